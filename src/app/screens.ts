@@ -1,0 +1,87 @@
+import type { Component } from 'vue'
+
+/** One screen of the app. */
+export interface ScreenDef {
+  path: string
+  /** Title-bar text; a screen whose title is set at load sets it itself. */
+  title?: string
+  /** 1 to 3 for the tab screens. */
+  tab?: 1 | 2 | 3
+  /** The screen draws its own title area instead of the system title bar. */
+  ownHeader?: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+const notOpen = () => import('./NotOpenScreen.vue')
+
+/** Every screen of the app; nothing else lists routes. */
+export const screens: ScreenDef[] = [
+  { path: '/qx_shd/index/index', title: '我的订单', tab: 1, load: notOpen },
+  { path: '/qx_shd/index/dp-index', title: '店铺', tab: 2, ownHeader: true, load: notOpen },
+  { path: '/qx_shd/index/wdpl', title: '我的评论', load: notOpen },
+  { path: '/qx_shd/index/goodDetail', title: '评价回复', load: notOpen },
+  { path: '/qx_shd/index/wdplDetail', title: '评论详情', load: notOpen },
+  { path: '/qx_shd/index/store-map', title: '地图', load: notOpen },
+  { path: '/qx_shd/my/agreement2', title: '隐私协议', load: notOpen },
+  { path: '/qx_shd/index/my-index', title: '个人中心', tab: 3, ownHeader: true, load: notOpen },
+  { path: '/qx_shd/order/out/ydd', title: '预订单', load: notOpen },
+  { path: '/qx_shd/dp/storeset/ddsz', title: '设置', load: notOpen },
+  { path: '/qx_shd/my/other/phone', title: '手机验证', load: notOpen },
+  { path: '/qx_shd/my/other/phonecode', title: '手机验证码', load: notOpen },
+  { path: '/qx_shd/my/other/szmm', title: '设置密码', load: notOpen },
+  { path: '/qx_shd/my/other/shtg', title: '商户推广', load: notOpen },
+  { path: '/qx_shd/my/other/tgm', title: '推广码', load: notOpen },
+  { path: '/qx_shd/my/other/yxhd', title: '营销活动', load: notOpen },
+  { path: '/qx_shd/my/other/cjyxhd', title: '创建营销活动', load: notOpen },
+  { path: '/qx_shd/my/other/cwdz', ownHeader: true, load: notOpen },
+  { path: '/qx_shd/my/other/bbxq', title: '报表详情', load: notOpen },
+  { path: '/qx_shd/distri/distribution', title: '选择骑手公司', load: notOpen },
+  { path: '/qx_shd/my/wallet/index', title: '我的钱包', load: notOpen },
+  { path: '/qx_shd/my/wallet/cash-account', title: '提现方式', load: notOpen },
+  { path: '/qx_shd/my/wallet/cash-out', title: '我的钱包', load: notOpen },
+  { path: '/qx_shd/my/other/capital-list', title: '提现概况', load: notOpen },
+  { path: '/qx_shd/my/wallet/capital-info', title: '提现详情', load: notOpen },
+  { path: '/qx_shd/dp/storeset/components/Distribution', title: '外卖设置-配送设置', load: notOpen },
+  { path: '/qx_shd/dp/storeset/components/disType', title: '外卖设置-配送支持', load: notOpen },
+  { path: '/qx_shd/dp/storeset/components/printSet', title: '外卖设置-打印设置', load: notOpen },
+  { path: '/qx_shd/dp/storeset/yyxg', title: '营业状态修改', load: notOpen },
+  { path: '/qx_shd/dp/hxdd', title: '核销自提订单', load: notOpen },
+  { path: '/qx_shd/dp/self-ext-order', title: '自提订单列表', load: notOpen },
+  { path: '/qx_shd/dp/hx', title: '核销', load: notOpen },
+  { path: '/qx_shd/my/login', title: '登录', ownHeader: true, load: notOpen },
+  { path: '/qx_shd/my/storeset/shxx', title: '门店设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/yysj', load: notOpen },
+  { path: '/qx_shd/my/storeset/goods/index', title: '商品管理', ownHeader: true, load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/index', title: '商品管理', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp', title: '保存商品', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-qtxx', title: '保存商品-其他信息', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-gg', title: '设置规格', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-jl', title: '设置加料', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-sx', title: '设置属性', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/ggsz', title: '规格设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/jlsz', title: '加料设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/sxsz', title: '属性设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/dwsz', title: '单位设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/flsz', title: '管理分类', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-fl', title: '分类设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/spbqsz', title: '商品标签设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/spgl/dybqsz', title: '打印标签设置', load: notOpen },
+  { path: '/qx_shd/my/printset/add', title: '蓝牙打印机', load: notOpen },
+  { path: '/qx_shd/my/printset/set', title: '打印设置', load: notOpen },
+  { path: '/qx_shd/my/other/bzzx', title: '帮助中心', load: notOpen },
+  { path: '/qx_shd/my/other/update', title: '修改密码', load: notOpen },
+  { path: '/qx_shd/my/other/gywm', load: notOpen },
+  { path: '/qx_shd/my/other/kfz', title: '敬请期待', load: notOpen },
+  { path: '/qx_shd/my/other/dqzh', title: '我的账户', load: notOpen },
+  { path: '/components/my-map', ownHeader: true, load: notOpen },
+  { path: '/pagesB/news/news', title: '消息', ownHeader: true, load: notOpen },
+  { path: '/pagesB/chats/chats', title: '聊天室', ownHeader: true, load: notOpen },
+]
+
+const byPath = new Map(screens.map((screen) => [screen.path, screen]))
+
+export function findScreen(path: string): ScreenDef | undefined {
+  return byPath.get(path)
+}
+
+export const tabScreens = screens.filter((screen) => screen.tab !== undefined)

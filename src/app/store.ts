@@ -1,0 +1,172 @@
+import { defineStore } from 'pinia'
+import { api } from '@/core/api'
+import { storageKeys } from '@/core/storageKeys'
+import { request } from '@/core/request'
+import { util } from '@/core/util'
+import { isRecord, isStringList, storage } from '@/platform/storage'
+
+/** The logged-in merchant user; never holds the password. */
+export interface AccountRecord {
+  userId?: string | number
+  storeId?: string | number
+  uniacid?: string | number
+  userName?: string
+  phone?: string
+  openid?: string
+  isDev?: unknown
+  domainUrl?: string
+  registrationID?: string
+  [field: string]: unknown
+}
+
+/** Platform settings (`config` with ident "system"). */
+export interface PlatformSettings {
+  color?: string
+  attachurl?: string
+  name?: string
+  icon?: string
+  support?: string
+  copyright?: string
+  loadIcon?: string
+  introduction?: string
+  custom: { hbfh: string; hbmc: string }
+  [field: string]: unknown
+}
+
+export interface OrderCounters {
+  appointNum: string | number
+  deliveryNum: string | number
+  newNum: string | number
+  reminderNum: string | number
+  serviceNum: string | number
+}
+
+export interface PrinterInformation {
+  platform: string
+  name: string
+  deviceId: string
+  writeCharaterId: string
+  writeServiceId: string
+  notifyCharaterId: string
+  notifyServiceId: string
+  readCharaterId: string
+  readServiceId: string
+}
+
+export interface ConfigGroups {
+  citys: { sArr: unknown[]; isget?: boolean }
+  enterset: Record<string, unknown>
+  recharge: Record<string, unknown>
+  orderset: Record<string, unknown>
+  payConfig: Record<string, unknown>
+  hasKp: boolean
+  [key: string]: unknown
+}
+
+export const DEFAULT_THEME_COLOR = '#FEC24D'
+const CURRENCY = { hbfh: '￥', hbmc: '元' }
+
+export const emptyCounters = (): OrderCounters => ({ appointNum: '0', deliveryNum: '0', newNum: '0', reminderNum: '0', serviceNum: '0' })
+
+export function emptyPrinterInformation(platform = ''): PrinterInformation {
+  return { platform, name: '', deviceId: '', writeCharaterId: '', writeServiceId: '', notifyCharaterId: '', notifyServiceId: '', readCharaterId: '', readServiceId: '' }
+}
+
+/** The two changes made to the platform settings on arrival. */
+export function normalisePlatformSettings(data: unknown): PlatformSettings {
+  const record = isRecord(data) ? { ...data } : {}
+  return { ...record, color: typeof record.color === 'string' && record.color ? record.color : DEFAULT_THEME_COLOR, custom: { ...CURRENCY } }
+}
+
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    account: (storage.get<AccountRecord>(storageKeys.account, isRecord) ?? {}) as AccountRecord,
+    sjxx: null as Record<string, unknown> | null,
+    system: { custom: { ...CURRENCY } } as PlatformSettings,
+    count: emptyCounters(),
+    ConfigInfo: {} as Record<string, unknown>,
+    BLELinkList: storage.get<string[]>(storageKeys.linkList, isStringList) ?? [],
+    BLEHistoryLink: storage.get<string[]>(storageKeys.historyLink, isStringList) ?? [],
+    BLEInformation: emptyPrinterInformation(),
+    isIpx: false,
+    version: '1.4.8',
+    config: {
+      citys: { sArr: [] },
+      enterset: {},
+      recharge: {},
+      orderset: { outName: '' },
+      payConfig: {},
+      hasKp: false,
+    } as ConfigGroups,
+  }),
+  actions: {
+    setAccount(fields: AccountRecord) {
+      this.account = { ...this.account, ...fields }
+      storage.set(storageKeys.account, this.account)
+    },
+    delAccount() {
+      const stored = storage.get<AccountRecord>(storageKeys.account, isRecord) ?? {}
+      const kept: AccountRecord = { domainUrl: stored.domainUrl, isDev: stored.isDev }
+      storage.set(storageKeys.account, kept)
+      this.account = kept
+    },
+    removeAccount() {
+      this.account = {}
+    },
+    setBLELinkList(list: string[]) {
+      this.BLELinkList = [...list]
+      storage.set(storageKeys.linkList, this.BLELinkList)
+    },
+    /** Ignores its argument on purpose: the history is always the stored current list. */
+    setBLEHistoryLink(_ignored?: unknown) {
+      const list = storage.get<string[]>(storageKeys.linkList, isStringList) ?? []
+      this.BLEHistoryLink = list
+      storage.set(storageKeys.historyLink, list)
+    },
+    setSystem(value: PlatformSettings) {
+      this.system = value
+    },
+    setSjxx(value: Record<string, unknown> | null) {
+      this.sjxx = value
+    },
+    setConfigInfo(value: Record<string, unknown>) {
+      this.ConfigInfo = value
+    },
+    getcount(value: OrderCounters) {
+      this.count = value
+    },
+    BLEInformationSet(value: PrinterInformation) {
+      this.BLEInformation = value
+    },
+    getVersionInfo(value: string) {
+      this.version = value
+    },
+    setConfig(key: string, value: unknown) {
+      this.config = { ...this.config, [key]: value }
+    },
+    /** Fetches the platform settings unless cached; `setNB` also colours the title bar. */
+    async getSystem(options: { get?: boolean; setNB?: boolean; nofc?: unknown } = {}) {
+      if (this.system.color && !options.get) {
+        if (options.setNB) util.setNB(this.system.color, options.nofc)
+        return
+      }
+      this.isIpx = util.getSb().model.includes('iPhone X')
+      const reply = await request({ url: api.config, data: { ident: 'system' } })
+      if (Number(reply.code) !== 1) return
+      this.setSystem(normalisePlatformSettings(reply.data))
+      if (options.setNB) util.setNB(this.system.color, options.nofc)
+    },
+    /** Fetches a configuration group once per run. */
+    async getConfig(options: { key: string; api: string; params?: Record<string, unknown> }) {
+      const group = this.config[options.key]
+      if (isRecord(group) && group.isget) return
+      const reply = await request({ url: options.api, method: 'POST', data: options.params ?? {} })
+      const value = isRecord(group) && 'sArr' in group
+        ? { isget: true, sArr: reply.data }
+        : { ...(isRecord(reply.data) ? reply.data : {}), isget: true }
+      this.setConfig(options.key, value)
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
