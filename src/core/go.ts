@@ -1,4 +1,5 @@
-// CONTRACT STUB — the foundation work replaces the bodies; signatures are fixed.
+import { navigation } from '@/platform/navigation'
+import { util } from './util'
 
 /** Navigation kinds: 1 open on top (default), 2 replace, 3 relaunch, 4 back, 5 back or relaunch, 6 switch tab. */
 export interface GoOptions {
@@ -6,11 +7,26 @@ export interface GoOptions {
   url?: string
 }
 
-export function go(_options: GoOptions): void {
-  throw new Error('not built yet')
+export function go({ t, url = '' }: GoOptions): void {
+  switch (t) {
+    case 2:
+      return navigation.redirectTo(url)
+    case 3:
+      return navigation.reLaunch(url)
+    case 4:
+      return navigation.navigateBack(1)
+    case 5:
+      if (navigation.pages().length > 1) navigation.navigateBack(1)
+      else navigation.reLaunch(url)
+      return
+    case 6:
+      return navigation.switchTab(url)
+    default:
+      return navigation.navigateTo(url)
+  }
 }
 
 /** Integer part of 2 × value × rate: a length of the 750-unit design width in pixels. */
-export function getSjgd(_value: number): number {
-  throw new Error('not built yet')
+export function getSjgd(value: number): number {
+  return Math.trunc(2 * value * util.getSb().rate)
 }

@@ -1,5 +1,13 @@
-// CONTRACT STUB — the foundation work replaces the bodies; signatures are fixed.
-import type { api } from './api'
+/**
+ * The one request client. Every exchange with the platform server ends in exactly one outcome:
+ * success (code 1), refusal (code 2, or the empty reason of a transport failure before any domain was
+ * known) or no result. Nothing a server or the network does can make it throw.
+ */
+import { settings } from '@/app/settings'
+import { feedback } from '@/platform/feedback'
+import { isRecord, storage } from '@/platform/storage'
+import { api } from './api'
+import { storageKeys } from './storageKeys'
 
 export type EndpointPath = (typeof api)[keyof typeof api]
 
@@ -31,20 +39,146 @@ export type Outcome<T = unknown> =
   | { kind: 'refusal'; reply: Envelope<T> | undefined }
   | { kind: 'none' }
 
+/** Requests, uploads and downloads give up after this long. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+/** Refusal texts the client itself shows; every other `msg` is the caller's to show. */
+const ACCOUNT_MESSAGES = new Set(['手机号与商家联系方式不一致', '商家账号不存在'])
+const endpointPaths = new Set<string>(Object.entries(api).filter(([key]) => key !== 'platform').map(([, path]) => path))
+
+// Whether the account record held a `domainUrl` when last looked at; undefined: look again.
+let accountDomainHeld: boolean | undefined
+
+/** Makes the next request look at the account record's `domainUrl` again (login calls it). */
+export function markAccountDomainStale(): void {
+  accountDomainHeld = undefined
+}
+
+function readAccount(): Record<string, unknown> {
+  return storage.get<Record<string, unknown>>(storageKeys.account, isRecord) ?? {}
+}
+
+/** The address of a request. */
+export function requestUrl(options: Pick<RequestOptions, 'url' | 'sq'>): string {
+  if (accountDomainHeld === undefined) {
+    const account = readAccount()
+    accountDomainHeld = 'domainUrl' in account && account.domainUrl !== undefined
+  }
+  return options.sq ? settings.serverRoot : `${settings.serverRoot}/${options.url}`
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The identity headers, from the stored account record. */
+export function identityHeaders(account: Record<string, unknown> = readAccount()): Record<string, string> {
+  return {
+    uniacid: text(account.uniacid) || '5',
+    storeId: text(account.storeId),
+    userId: text(account.userId),
+  }
+}
+
+/**
+ * Form encoding of a record: absent fields are left out, null is sent as "", and a list or record is
+ * sent as its JSON text (the server reads such fields back with JSON.parse).
+ */
+export function encodeForm(data: Record<string, unknown>): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    if (value === null) form.append(key, '')
+    else if (typeof value === 'object') form.append(key, JSON.stringify(value))
+    else form.append(key, String(value))
+  }
+  return form.toString()
+}
+
+const isCode = (code: unknown, wanted: number): boolean => code === wanted || code === String(wanted)
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body)
+  } catch {
+    return undefined
+  }
+}
+
+function loadingTitle(mask: RequestOptions['mask']): string | undefined {
+  if (!mask) return undefined
+  return mask === 1 ? '加载中' : String(mask)
+}
+
 /** Sends a request and always settles with exactly one outcome (use it when clean-up must run). */
-export function requestOutcome<T = unknown>(_options: RequestOptions): Promise<Outcome<T>> {
-  throw new Error('not built yet')
+export async function requestOutcome<T = unknown>(options: RequestOptions): Promise<Outcome<T>> {
+  const title = loadingTitle(options.mask)
+  if (title) feedback.showLoading({ title, mask: true })
+  let hidden = false
+  const hideLoading = (): void => {
+    if (title && !hidden) feedback.hideLoading()
+    hidden = true
+  }
+
+  const address = requestUrl(options)
+  const account = readAccount()
+  const method = (options.method || 'GET').toUpperCase()
+  const data = options.data ?? {}
+  const headers: Record<string, string> = {
+    'content-type': options.ct ? 'application/json' : 'application/x-www-form-urlencoded',
+    appType: 'mini',
+    ...identityHeaders(account),
+    openid: text(account.openid),
+  }
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  let status: number
+  let replyText: string
+  try {
+    let target = address
+    let body: string | undefined
+    if (method === 'GET' || method === 'HEAD') {
+      const query = encodeForm(data)
+      if (query) target += (target.includes('?') ? '&' : '?') + query
+    } else {
+      body = options.ct ? JSON.stringify(data) : encodeForm(data)
+    }
+    const response = await fetch(target, { method, headers, body, credentials: 'include', signal: abort.signal })
+    status = response.status
+    replyText = await response.text()
+  } catch {
+    clearTimeout(timer)
+    hideLoading()
+    return transportFailure(options)
+  }
+  clearTimeout(timer)
+  hideLoading()
+
+  const reply = parseJson(replyText)
+  if (isRecord(reply) && isCode(reply.code, 1)) return { kind: 'success', reply: reply as Envelope<T> }
+  if (isRecord(reply) && isCode(reply.code, 2)) {
+    if (typeof reply.msg === 'string' && ACCOUNT_MESSAGES.has(reply.msg)) feedback.toast({ title: reply.msg, icon: 'none', duration: 2000 })
+    return { kind: 'refusal', reply: reply as Envelope<T> }
+  }
+  if (status === 404) feedback.toast({ title: '接口异常', icon: 'none', duration: 2000 })
+  return { kind: 'none' }
+}
+
+function transportFailure<T>(options: RequestOptions): Outcome<T> {
+  // Before any domain is known (a fresh installation) the caller's failure path must run.
+  if (!accountDomainHeld) return { kind: 'refusal', reply: undefined }
+  // Every transport failure reads "request:fail …"; only a request outside the table is announced.
+  if (!endpointPaths.has(options.url)) feedback.toast({ title: '请求接口不存在', icon: 'none', duration: 2000 })
+  return { kind: 'none' }
 }
 
 /**
  * Sends a request: resolves with the envelope on success, rejects with the envelope (or undefined, the
  * empty reason) on refusal, and never settles when there is no result.
  */
-export function request<T = unknown>(_options: RequestOptions): Promise<Envelope<T>> {
-  throw new Error('not built yet')
-}
-
-/** The address of a request. */
-export function requestUrl(_options: Pick<RequestOptions, 'url' | 'sq'>): string {
-  throw new Error('not built yet')
+export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    void requestOutcome<T>(options).then((outcome) => {
+      if (outcome.kind === 'success') resolve(outcome.reply)
+      else if (outcome.kind === 'refusal') reject(outcome.reply)
+    })
+  })
 }

@@ -1,7 +1,7 @@
-// CONTRACT STUB — the foundation work fills this in; the returned names are fixed.
-import type { ComputedRef } from 'vue'
-import type { AccountRecord, PlatformSettings } from '@/app/store'
-import type { go, getSjgd } from './go'
+import { computed, type ComputedRef } from 'vue'
+import { appData } from '@/app/appData'
+import { useAppStore, type AccountRecord, type PlatformSettings } from '@/app/store'
+import { go, getSjgd } from './go'
 
 /** The values and navigation every screen has. */
 export interface ScreenValues {
@@ -23,6 +23,21 @@ export interface ScreenValues {
   getSjgd: typeof getSjgd
 }
 
+/** Read-only views of the global state that every screen has, with `go` and `getSjgd`. */
 export function useScreen(): ScreenValues {
-  throw new Error('not built yet')
+  const store = useAppStore()
+  return {
+    account: computed(() => store.account),
+    tColor: computed(() => store.system.color ?? ''),
+    fColor: computed(() => store.system.color ?? ''),
+    url: computed(() => store.system.attachurl ?? ''),
+    system: computed(() => store.system),
+    isIpx: computed(() => store.isIpx),
+    sl: computed(() => store.system.custom?.hbfh ?? '￥'),
+    dw: computed(() => store.system.custom?.hbmc ?? '元'),
+    onImgurl: computed(() => appData.onImgurl),
+    isDev: appData.siteInfo.isDev,
+    go,
+    getSjgd,
+  }
 }

@@ -1,12 +1,16 @@
-// CONTRACT STUB — the foundation work replaces the bodies; signatures are fixed.
-import type { ScreenEntry } from '@/platform/navigation'
+/** The request and interface toolkit every screen uses, with the fixed texts and rules of the app. */
+import { appData } from '@/app/appData'
+import { getSystemInfo, makePhoneCall, setClipboardData } from '@/platform/device'
+import { feedback, type ToastIcon } from '@/platform/feedback'
+import { images } from '@/platform/images'
+import { navigation, type ScreenEntry } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { titleBar } from '@/platform/titlebar'
 import { request, requestOutcome, requestUrl } from './request'
+import { storageKeys } from './storageKeys'
+import { uploadImg, type ImageEntry } from './upload'
 
-/** An image of an image list: a server reference, or a local file not yet uploaded (`tmp`). */
-export interface ImageEntry {
-  url: string
-  tmp?: 0 | 1 | boolean
-}
+export type { ImageEntry }
 
 export interface DeviceInfo {
   platform: string
@@ -19,7 +23,54 @@ export interface DeviceInfo {
   [field: string]: unknown
 }
 
-const notBuilt = (): never => { throw new Error('not built yet') }
+const TOAST_ICONS: Record<number, ToastIcon> = { 1: 'success', 2: 'loading', 3: 'none' }
+
+/** Quality of the re-encoding of picked images, 0 to 100. */
+export const PICKED_IMAGE_QUALITY = 40
+
+function showLoading(title?: string, mask?: number | boolean): void {
+  // After the first use every call starts by hiding whatever indicator is up.
+  if (storage.get(storageKeys.isShowLoading) === true) {
+    feedback.hideLoading()
+    storage.set(storageKeys.isShowLoading, false)
+  }
+  try {
+    feedback.showLoading({ title: title || '加载中', mask: mask !== 0 && mask !== false })
+  } finally {
+    storage.set(storageKeys.isShowLoading, true)
+  }
+}
+
+function hideLoading(): void {
+  feedback.hideLoading()
+}
+
+function message(text: string, kind?: number, duration = 1000): void {
+  feedback.toast({ title: text, icon: (kind !== undefined && TOAST_ICONS[kind]) || 'default', duration })
+}
+
+function getSb(): DeviceInfo {
+  if (!appData.sb) {
+    const info = getSystemInfo()
+    appData.sb = {
+      ...info,
+      rate: Math.round((info.windowWidth / 750) * 1e5) / 1e5,
+      customNavh: info.statusBarHeight + 44,
+    }
+  }
+  return appData.sb
+}
+
+async function chooseImages(count?: number): Promise<string[]> {
+  const chosen = await images.chooseImage({ count: count || 9 })
+  showLoading('压缩中')
+  try {
+    // An image that cannot be re-encoded is kept as it came.
+    return await Promise.all(chosen.map((path) => images.compressImage(path, PICKED_IMAGE_QUALITY).catch(() => path)))
+  } finally {
+    hideLoading()
+  }
+}
 
 /** The request and interface toolkit every screen uses. */
 export const util = {
@@ -27,20 +78,48 @@ export const util = {
   requestOutcome,
   url: requestUrl,
   /** Toast: kind 1 success icon, 2 loading icon, 3 no icon, other the default; 1000 ms by default. */
-  message: (_text: string, _kind?: number, _duration?: number): void => notBuilt(),
-  /** Confirmation: resolves when "确认" is pressed, rejects on "取消". Title "温馨提示" by default. */
-  modal: (_content: string, _title?: string, _showCancel = true): Promise<void> => notBuilt(),
-  showLoading: (_title?: string, _mask?: number | boolean): void => notBuilt(),
-  hideLoading: (): void => notBuilt(),
-  makeTel: (_number?: string | number): void => notBuilt(),
-  fz: (_text: string): void => notBuilt(),
-  setNT: (_text: string): void => notBuilt(),
-  setNB: (_color?: string, _dark?: unknown): void => notBuilt(),
-  getSb: (): DeviceInfo => notBuilt(),
-  getPage: (_n = 2): ScreenEntry | undefined => notBuilt(),
-  getRoute: (): string => notBuilt(),
+  message,
+  /**
+   * Confirmation: resolves when "确认" is pressed, rejects on "取消". Title "温馨提示" by default.
+   * "确认" sits in the cancel position and "取消" in the confirm position; with `showCancel` false only
+   * "取消" is offered.
+   */
+  modal: (content: string, title?: string, showCancel = true): Promise<void> =>
+    feedback
+      .modal({ title: title || '温馨提示', content, showCancel, cancelText: '确认', confirmText: '取消' })
+      .then((answer) => {
+        if (!answer.cancel) throw new Error('modal:cancel')
+      }),
+  /** Shows the loading indicator ("加载中" by default), blocking touches unless `mask` is 0. */
+  showLoading,
+  hideLoading,
+  /** Calls the number; "123456" when it is empty. */
+  makeTel: (number?: string | number): void => {
+    makePhoneCall(number === undefined || number === null || number === '' ? '123456' : String(number))
+  },
+  /** Copies a text and says "复制成功". */
+  fz: (text: string): void => {
+    void setClipboardData(String(text ?? '')).then((copied) => {
+      if (copied) message('复制成功', 1)
+    })
+  },
+  setNT: (text: string): void => titleBar.setTitle(text),
+  /** Title bar background (default "#fff"); black text on white backgrounds or when `dark`, white text otherwise. */
+  setNB: (color?: string, dark?: unknown): void => {
+    const backgroundColor = color || '#fff'
+    // "#FFF…" is white too: white text on it would be unreadable.
+    const frontColor = backgroundColor.toLowerCase().includes('#fff') || dark ? '#000000' : '#ffffff'
+    titleBar.setColors({ frontColor, backgroundColor })
+  },
+  getSb,
+  /** The n-th screen from the top: 1 the current one, 2 (default) the one below it. */
+  getPage: (n = 2): ScreenEntry | undefined => {
+    const pages = navigation.pages()
+    return pages[pages.length - n]
+  },
+  getRoute: (): string => navigation.current()?.route ?? '',
   /** Album-only image picking, compressed at quality 40; rejects when cancelled or failed. */
-  chooseImages: (_count?: number): Promise<string[]> => notBuilt(),
+  chooseImages,
   /** Uploads the local entries; yields kept references then uploaded ones. */
-  uploadImg: (_list: ImageEntry[]): Promise<unknown[]> => notBuilt(),
+  uploadImg,
 }

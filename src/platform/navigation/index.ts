@@ -1,4 +1,13 @@
-// CONTRACT STUB — the foundation work replaces the bodies; signatures are fixed.
+/**
+ * The screen stack. Tab screens live in their own set and stay alive once opened; every other screen
+ * lives on the stack above the current tab screen. Switching tab closes every non-tab screen, relaunch
+ * closes everything. Lower screens stay alive (the host renders every alive entry and shows the top one).
+ */
+import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, provide, shallowReactive } from 'vue'
+import type { InjectionKey } from 'vue'
+import { formatQuery, resolveTarget } from './paths'
+
+export { parseQuery, resolveTarget, safeDecode } from './paths'
 
 /** One live screen of the stack. */
 export interface ScreenEntry {
@@ -25,23 +34,250 @@ export interface Navigation {
   switchTab(url: string): void
 }
 
-export const navigation: Navigation = {
-  pages: () => [],
-  current: () => undefined,
-  navigateTo: () => { throw new Error('not built yet') },
-  redirectTo: () => { throw new Error('not built yet') },
-  reLaunch: () => { throw new Error('not built yet') },
-  navigateBack: () => { throw new Error('not built yet') },
-  switchTab: () => { throw new Error('not built yet') },
+type HookKind = 'show' | 'hide' | 'unload' | 'reachBottom'
+
+/** Called after every change of the stack with the top screen before and after it. */
+export type NavigationListener = (before: ScreenEntry | undefined, after: ScreenEntry | undefined) => void
+
+export interface NavigationController extends Navigation {
+  /** Every alive screen: the tab set, then the stack above it (reactive, for the screen host). */
+  alive(): readonly ScreenEntry[]
+  /** Registers a lifecycle hook of an entry; returns its removal. */
+  addHook(entry: ScreenEntry, kind: HookKind, hook: () => void): () => void
+  /** Runs the top screen's bottom-of-page hooks. */
+  reachBottom(): void
+  onChange(listener: NavigationListener): () => void
+  /** The address of an entry as written in the location hash: path plus encoded query. */
+  addressOf(entry: ScreenEntry): string
 }
 
-/** Screen lifecycle, for use in a screen component's setup. */
-export function onScreenLoad(_hook: (query: Record<string, string>) => void): void {}
-export function onScreenShow(_hook: () => void): void {}
-export function onScreenHide(_hook: () => void): void {}
-export function onScreenUnload(_hook: () => void): void {}
-export function onReachBottom(_hook: () => void): void {}
+export interface NavigationOptions {
+  /** Whether a path is one of the tab screens. */
+  isTab(path: string): boolean
+  /** Whether a path names a screen; unknown targets are ignored. */
+  exists(path: string): boolean
+  /** Where a refused navigation is reported (unknown screen); console.warn by default. */
+  warn?(message: string): void
+}
+
+export function createNavigation(options: NavigationOptions): NavigationController {
+  const tabs = shallowReactive<ScreenEntry[]>([])
+  const stack = shallowReactive<ScreenEntry[]>([])
+  const hooks = new Map<number, Record<HookKind, Set<() => void>>>()
+  const listeners = new Set<NavigationListener>()
+  const warn = options.warn ?? ((message: string) => console.warn(message))
+  let nextId = 1
+
+  const top = (): ScreenEntry | undefined => stack[stack.length - 1]
+  // The current tab screen is both in the tab set and at the bottom of the stack.
+  const aliveEntries = (): ScreenEntry[] => [...tabs, ...stack.filter((entry) => !tabs.includes(entry))]
+  const hooksOf = (entry: ScreenEntry): Record<HookKind, Set<() => void>> => {
+    let record = hooks.get(entry.id)
+    if (!record) {
+      record = { show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set() }
+      hooks.set(entry.id, record)
+    }
+    return record
+  }
+  const run = (entry: ScreenEntry | undefined, kind: HookKind): void => {
+    if (!entry) return
+    for (const hook of [...hooksOf(entry)[kind]]) hook()
+  }
+
+  const resolve = (url: string): { path: string; query: Record<string, string> } | undefined => {
+    const target = resolveTarget(url, top()?.path ?? '/')
+    if (!options.exists(target.path)) {
+      warn(`navigation: no screen at ${target.path}`)
+      return undefined
+    }
+    return target
+  }
+  const create = (target: { path: string; query: Record<string, string> }): ScreenEntry => ({
+    id: nextId++,
+    path: target.path,
+    route: target.path.slice(1),
+    query: target.query,
+    isTab: options.isTab(target.path),
+    exposed: {},
+  })
+
+  /** Applies a change and fires hide / unload / show as a phone platform does. */
+  const transition = (change: () => void): void => {
+    const before = top()
+    const aliveBefore = aliveEntries()
+    change()
+    const after = top()
+    const alive = new Set(aliveEntries())
+    const removed = aliveBefore.filter((entry) => !alive.has(entry)).reverse()
+    if (before !== after && before && alive.has(before)) run(before, 'hide')
+    for (const entry of removed) {
+      run(entry, 'unload')
+      hooks.delete(entry.id)
+    }
+    // A newly created screen shows itself once its component is mounted.
+    if (before !== after && after && aliveBefore.includes(after)) run(after, 'show')
+    for (const listener of [...listeners]) listener(before, after)
+  }
+
+  const removeFromTabs = (entry: ScreenEntry): void => {
+    const at = tabs.indexOf(entry)
+    if (at >= 0) tabs.splice(at, 1)
+  }
+
+  const controller: NavigationController = {
+    pages: () => stack,
+    current: top,
+    alive: aliveEntries,
+
+    navigateTo(url) {
+      const target = resolve(url)
+      if (!target) return
+      if (options.isTab(target.path)) return controller.switchTab(target.path)
+      transition(() => { stack.push(create(target)) })
+    },
+
+    redirectTo(url) {
+      const target = resolve(url)
+      if (!target) return
+      if (options.isTab(target.path)) return controller.switchTab(target.path)
+      transition(() => {
+        const replaced = stack.pop()
+        if (replaced?.isTab) removeFromTabs(replaced)
+        stack.push(create(target))
+      })
+    },
+
+    reLaunch(url) {
+      const target = resolve(url)
+      if (!target) return
+      transition(() => {
+        tabs.splice(0)
+        stack.splice(0)
+        const entry = create(target)
+        if (entry.isTab) tabs.push(entry)
+        stack.push(entry)
+      })
+    },
+
+    navigateBack(delta = 1) {
+      if (stack.length <= 1) return
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+      transition(() => { stack.splice(stack.length - count, count) })
+    },
+
+    switchTab(url) {
+      const target = resolve(url)
+      if (!target) return
+      if (!options.isTab(target.path)) {
+        warn(`navigation: ${target.path} is not a tab screen`)
+        return
+      }
+      transition(() => {
+        // Every non-tab screen closes, a non-tab root left by a relaunch included.
+        stack.splice(0)
+        let entry = tabs.find((tab) => tab.path === target.path)
+        if (!entry) {
+          entry = create({ path: target.path, query: target.query })
+          tabs.push(entry)
+        }
+        stack.push(entry)
+      })
+    },
+
+    addHook(entry, kind, hook) {
+      const set = hooksOf(entry)[kind]
+      set.add(hook)
+      return () => { hooks.get(entry.id)?.[kind].delete(hook) }
+    },
+
+    reachBottom() {
+      run(top(), 'reachBottom')
+    },
+
+    onChange(listener) {
+      listeners.add(listener)
+      return () => { listeners.delete(listener) }
+    },
+
+    addressOf(entry) {
+      const query = formatQuery(entry.query)
+      return query ? `${entry.path}?${query}` : entry.path
+    },
+  }
+  return controller
+}
+
+let active: NavigationController = createNavigation({ isTab: () => false, exists: () => true })
+
+/** Makes a controller the app's screen stack (the app installs one built from its table of screens). */
+export function installNavigation(controller: NavigationController): void {
+  active = controller
+}
+
+export function activeNavigation(): NavigationController {
+  return active
+}
+
+/** The app's screen stack. */
+export const navigation: Navigation = {
+  pages: () => active.pages(),
+  current: () => active.current(),
+  navigateTo: (url) => active.navigateTo(url),
+  redirectTo: (url) => active.redirectTo(url),
+  reLaunch: (url) => active.reLaunch(url),
+  navigateBack: (delta) => active.navigateBack(delta),
+  switchTab: (url) => active.switchTab(url),
+}
+
+interface ScreenContext {
+  entry: ScreenEntry
+  controller: NavigationController
+}
+const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+/** Called by the screen host in the component that wraps one screen. */
+export function provideScreen(entry: ScreenEntry, controller: NavigationController = active): void {
+  provide(screenKey, { entry, controller })
+}
+
+function context(): ScreenContext | undefined {
+  return getCurrentInstance() ? inject(screenKey, undefined) : undefined
+}
+
+function register(kind: HookKind, hook: () => void): ScreenContext | undefined {
+  const screen = context()
+  if (!screen) return undefined
+  const remove = screen.controller.addHook(screen.entry, kind, hook)
+  onUnmounted(remove)
+  return screen
+}
+
+/** Screen lifecycle, for use in a screen component's setup. Runs once, after setup, with the query. */
+export function onScreenLoad(hook: (query: Record<string, string>) => void): void {
+  const screen = context()
+  if (screen) onBeforeMount(() => hook(screen.entry.query))
+}
+/** Runs when the screen first appears (after load) and each time it comes back to the top. */
+export function onScreenShow(hook: () => void): void {
+  const screen = register('show', hook)
+  if (screen) onMounted(() => { if (screen.controller.current() === screen.entry) hook() })
+}
+export function onScreenHide(hook: () => void): void {
+  register('hide', hook)
+}
+export function onScreenUnload(hook: () => void): void {
+  register('unload', hook)
+}
+/** Runs when the visible screen is scrolled near its bottom. */
+export function onReachBottom(hook: () => void): void {
+  register('reachBottom', hook)
+}
 /** The screen the calling component sits in. */
-export function useCurrentScreen(): ScreenEntry | undefined { return undefined }
+export function useCurrentScreen(): ScreenEntry | undefined {
+  return context()?.entry
+}
 /** Makes values reachable from screens above through `util.getPage(2).exposed`. */
-export function exposeToScreens(_values: Record<string, unknown>): void {}
+export function exposeToScreens(values: Record<string, unknown>): void {
+  const screen = context()
+  if (screen) Object.assign(screen.entry.exposed, values)
+}

@@ -1,0 +1,54 @@
+import { isRecord, storage } from '@/platform/storage'
+import { api } from './api'
+import { identityHeaders, requestUrl, REQUEST_TIMEOUT_MS } from './request'
+import { storageKeys } from './storageKeys'
+
+/** An image of an image list: a server reference, or a local file not yet uploaded (`tmp`). */
+export interface ImageEntry {
+  url: string
+  tmp?: 0 | 1 | boolean
+}
+
+function parseReference(body: string): unknown {
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+/** Multipart upload of one local file under the field "file"; resolves with the reply, parsed when JSON. */
+export async function uploadFile(localPath: string, address: string, headers: Record<string, string>): Promise<unknown> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const local = await fetch(localPath, { signal: abort.signal })
+    if (!local.ok) throw new Error(`uploadFile:fail cannot read ${localPath}`)
+    const file = await local.blob()
+    const form = new FormData()
+    const extension = (file.type.split('/')[1] ?? 'png').replace(/[^a-z0-9]/gi, '') || 'png'
+    form.append('file', file, `image.${extension}`)
+    const reply = await fetch(address, { method: 'POST', headers, body: form, credentials: 'include', signal: abort.signal })
+    const body = await reply.text()
+    // A server error page is not an image reference.
+    if (!reply.ok) throw new Error(`uploadFile:fail HTTP ${reply.status}`)
+    return parseReference(body)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Keeps stored references and uploads the local files, all at once. Yields the kept references
+ * followed by the uploaded ones (each group in its own order); rejects when any upload fails.
+ */
+export async function uploadImg(list: ImageEntry[]): Promise<unknown[]> {
+  const kept = list.filter((entry) => !entry.tmp).map((entry) => entry.url)
+  const local = list.filter((entry) => entry.tmp)
+  if (local.length === 0) return kept
+  const account = storage.get<Record<string, unknown>>(storageKeys.account, isRecord) ?? {}
+  const headers = { appType: api.platform, ...identityHeaders(account) }
+  const address = requestUrl({ url: api.sctp })
+  const uploaded = await Promise.all(local.map((entry) => uploadFile(entry.url, address, headers)))
+  return [...kept, ...uploaded]
+}

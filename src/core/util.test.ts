@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { applySettings } from '@/app/settings'
+import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
+import { createSimulatedImages, setImageBackend } from '@/platform/images'
+import { createNavigation, installNavigation } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { titleBar } from '@/platform/titlebar'
+import { go } from './go'
+import { markAccountDomainStale } from './request'
+import { util } from './util'
+
+let ui: RecordingFeedback
+const restores: (() => void)[] = []
+
+beforeEach(() => {
+  for (const key of ['account', 'isShowLoading']) storage.remove(key)
+  markAccountDomainStale()
+  applySettings({ serverRoot: 'https://shop.test' })
+  ui = createRecordingFeedback()
+  restores.push(setFeedbackBackend(ui))
+  installNavigation(createNavigation({ isTab: (path) => path === '/tab', exists: () => true, warn: () => {} }))
+})
+
+afterEach(() => {
+  while (restores.length) restores.pop()?.()
+  vi.unstubAllGlobals()
+})
+
+describe('modal', () => {
+  it('puts "确认" in the cancel position and "取消" in the confirm position, titled "温馨提示"', async () => {
+    ui.answerModal('cancel')
+    await util.modal('确定接单吗？')
+    expect(ui.calls).toEqual([{ kind: 'modal', title: '温馨提示', content: '确定接单吗？', showCancel: true, cancelText: '确认', confirmText: '取消' }])
+  })
+
+  it.each([
+    ['cancel position "确认" proceeds', 'cancel', true],
+    ['confirm position "取消" abandons', 'confirm', false],
+  ] as const)('%s', async (_name, answer, proceeds) => {
+    ui.answerModal(answer)
+    const proceeded = await util.modal('x', '标题', false).then(() => true, () => false)
+    expect(proceeded).toBe(proceeds)
+    expect(ui.calls[0]).toMatchObject({ title: '标题', showCancel: false })
+  })
+})
+
+describe('toasts and loading', () => {
+  it.each([
+    [1, 'success'],
+    [2, 'loading'],
+    [3, 'none'],
+    [7, 'default'],
+    [undefined, 'default'],
+  ])('message of kind %s shows the %s icon for 1000 ms', (kind, icon) => {
+    util.message('好', kind)
+    expect(ui.calls).toEqual([{ kind: 'toast', title: '好', icon, duration: 1000 }])
+  })
+
+  it('hides the previous indicator once the key says one is up, and blocks touches unless told 0', () => {
+    util.showLoading()
+    expect(storage.get('isShowLoading')).toBe(true)
+    util.showLoading('上传中', 0)
+    expect(ui.calls).toEqual([
+      { kind: 'showLoading', title: '加载中', mask: true },
+      { kind: 'hideLoading' },
+      { kind: 'showLoading', title: '上传中', mask: false },
+    ])
+    util.hideLoading()
+    expect(storage.get('isShowLoading')).toBe(true)
+  })
+
+  it('picks images, compresses them and keeps the original of one that fails', async () => {
+    const picker = createSimulatedImages(['blob:a', 'blob:b'])
+    restores.push(setImageBackend(picker))
+    picker.failCompression(true)
+    await expect(util.chooseImages()).resolves.toEqual(['blob:a', 'blob:b'])
+    expect(ui.calls.map((call) => call.kind)).toEqual(['showLoading', 'hideLoading'])
+    expect(ui.calls[0]).toMatchObject({ title: '压缩中' })
+    picker.setChoice([])
+    await expect(util.chooseImages(3)).rejects.toThrow('cancel')
+  })
+})
+
+describe('device and title bar', () => {
+  it.each([
+    ['', '123456'],
+    [undefined, '123456'],
+    ['13800001111', '13800001111'],
+  ])('makeTel(%j) dials %s', (number, dialled) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      expect(this.href).toBe(`tel:${dialled}`)
+    })
+    util.makeTel(number)
+    expect(click).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['#ffffff', undefined, '#000000'],
+    ['#FFFFFF', undefined, '#000000'],
+    ['#FEC24D', undefined, '#ffffff'],
+    ['#FEC24D', true, '#000000'],
+    [undefined, undefined, '#000000'],
+  ])('setNB(%s, dark %s) gives %s title text', (color, dark, frontColor) => {
+    go({ t: 3, url: '/a' })
+    util.setNB(color, dark)
+    const id = util.getPage(1)?.id ?? -1
+    expect(titleBar.of(id)).toMatchObject({ frontColor, backgroundColor: color ?? '#fff' })
+  })
+
+  it('gives screens from the top of the stack', () => {
+    go({ t: 3, url: '/a' })
+    go({ url: '/b' })
+    expect(util.getPage()?.path).toBe('/a')
+    expect(util.getPage(1)?.path).toBe('/b')
+    expect(util.getRoute()).toBe('b')
+  })
+})
+
+describe('go', () => {
+  it.each([
+    [5, ['/only'], ['/x']],
+    [5, ['/one', '/two'], ['/one']],
+    [4, ['/only'], ['/only']],
+    [2, ['/one', '/two'], ['/one', '/x']],
+    [3, ['/one', '/two'], ['/x']],
+    [1, ['/one'], ['/one', '/x']],
+    [undefined, ['/one'], ['/one', '/x']],
+    [6, ['/one', '/two'], ['/tab']],
+  ])('kind %s on %j leaves %j', (t, start, end) => {
+    go({ t: 3, url: start[0] })
+    for (const path of start.slice(1)) go({ url: path })
+    go({ t, url: t === 6 ? '/tab' : '/x' })
+    expect(util.getPage(1)?.path).toBe(end[end.length - 1])
+    expect(util.getPage(end.length)?.path).toBe(end[0])
+    expect(util.getPage(end.length + 1)).toBeUndefined()
+  })
+})
+
+describe('uploadImg', () => {
+  function useUploads(fail?: string) {
+    const uploads: { headers: Record<string, string>; file: FormDataEntryValue | null; url: string }[] = []
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return new Response(new Blob(['png'], { type: 'image/png' }))
+      if (fail && uploads.length === 1) return Promise.reject(new TypeError('Failed to fetch'))
+      uploads.push({ url, headers: init?.headers as Record<string, string>, file: (init?.body as FormData).get('file') })
+      return new Response(uploads.length === 1 ? '"upload/a.png"' : 'upload/c.png')
+    })
+    return uploads
+  }
+
+  it('yields kept references first, then uploaded ones, with the upload headers', async () => {
+    storage.set('account', { userId: 4, storeId: 2, uniacid: 5 })
+    const uploads = useUploads()
+    const result = await util.uploadImg([{ url: 'blob:A', tmp: 1 }, { url: 'upload/b.png' }, { url: 'blob:C', tmp: true }])
+    expect(result).toEqual(['upload/b.png', 'upload/a.png', 'upload/c.png'])
+    expect(uploads[0]).toMatchObject({ url: 'https://shop.test/merchant/common/upload', headers: { appType: 'apk', uniacid: '5', storeId: '2', userId: '4' } })
+    expect(uploads[0]?.file).toBeInstanceOf(File)
+  })
+
+  it('yields the kept references without uploading when nothing is local', async () => {
+    const uploads = useUploads()
+    await expect(util.uploadImg([{ url: 'x.png', tmp: 0 }, { url: 'y.png' }])).resolves.toEqual(['x.png', 'y.png'])
+    expect(uploads).toEqual([])
+  })
+
+  it('fails as a whole when one upload fails', async () => {
+    useUploads('second')
+    await expect(util.uploadImg([{ url: 'blob:A', tmp: 1 }, { url: 'blob:B', tmp: 1 }])).rejects.toThrow()
+  })
+})
