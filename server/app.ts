@@ -1,0 +1,148 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import cookie from '@fastify/cookie'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { type DB, openDatabase, runMigrations } from './db/index'
+import { isSeeded, seedDemo } from './db/seed'
+import { nowSeconds } from './lib/clock'
+import { registerSecurityHeaders } from './lib/headers'
+import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
+import { registerPrinters } from './printers/index'
+import { type PushHub, registerPush } from './push/index'
+import { commonRoutes } from './routes/common'
+import { configRoutes } from './routes/config'
+import { devRoutes } from './routes/dev'
+import { loginRoutes } from './routes/login'
+import { mapRoutes } from './routes/map'
+import { merchantIndexRoutes } from './routes/merchantIndex'
+import { orderRoutes } from './routes/order'
+import { shiftSeededOrders } from './routes/orderSql'
+import { shopRoutes } from './routes/shop'
+import { webRoutes } from './routes/web'
+
+export type AppMode = 'demo' | 'test' | 'production'
+
+export interface BuildOptions {
+  /** Folder of platform.sqlite and uploads/. Without it uploads go to a fresh temporary folder. */
+  dataDir?: string
+  /** Database file; ':memory:' for tests. Default: dataDir/platform.sqlite, else ':memory:'. */
+  dbFile?: string
+  /** @default 'demo' */
+  mode?: AppMode
+  /** Built app served at "/". @default './dist' */
+  distDir?: string
+  /** @default false */
+  logger?: boolean
+  /** Account of the seeded demo store. @default { userName: 'demo', password: 'demo123' } */
+  demoUser?: string
+  demoPassword?: string
+  /** Account of the seeded second store. @default { userName: 'demo2', password: the demo password } */
+  secondUser?: string
+  secondPassword?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    push: PushHub
+    mode: AppMode
+    uploadsDir: string
+  }
+}
+
+export const serverStaticDir = fileURLToPath(new URL('./static/', import.meta.url))
+
+/** Demo data that lay unused for more than this is moved forward to look current again. */
+const STALE_SECONDS = 600
+
+function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: string): DB {
+  const dbFile = options.dbFile ?? (options.dataDir ? join(options.dataDir, 'platform.sqlite') : ':memory:')
+  const db = openDatabase(dbFile)
+  runMigrations(db)
+  const now = nowSeconds()
+  if (!isSeeded(db)) {
+    const password = options.demoPassword ?? 'demo123'
+    seedDemo(db, {
+      uploadsDir,
+      now,
+      demo: { userName: options.demoUser ?? 'demo', password },
+      second: { userName: options.secondUser ?? 'demo2', password: options.secondPassword ?? password },
+    })
+  } else if (mode !== 'production') {
+    const anchor = Number(db.prepare("SELECT value FROM meta WHERE key = 'seed_anchor'").pluck().get() ?? now)
+    if (now - anchor > STALE_SECONDS) {
+      db.transaction(() => {
+        shiftSeededOrders(db, now - anchor)
+        db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
+      })()
+    }
+  }
+  return db
+}
+
+/** The reference platform server, ready to listen. */
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const mode = options.mode ?? 'demo'
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
+  const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = prepareDatabase(options, mode, uploadsDir)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  app.decorate('db', db)
+  app.decorate('mode', mode)
+  app.decorate('uploadsDir', uploadsDir)
+  app.addHook('onClose', async () => db.close())
+
+  void app.register(cookie)
+  void app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  registerSecurityHeaders(app)
+  // Faults are logged, never shown: their text may tell how the server is built.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : error.message })
+  })
+
+  loginRoutes(app, db)
+  configRoutes(app, db)
+  shopRoutes(app, db)
+  merchantIndexRoutes(app, db)
+  orderRoutes(app, db)
+  commonRoutes(app, db)
+  mapRoutes(app, db)
+  webRoutes(app, db)
+  app.decorate('push', registerPush(app, db))
+  if (mode !== 'production') {
+    devRoutes(app, db)
+    registerPrinters(app, db)
+  }
+
+  const distDir = resolve(options.distDir ?? 'dist')
+  const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
+  void app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true })
+  void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+
+  const spaIndex = join(distDir, 'index.html')
+  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push']
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)
+    // Read on each visit so that a rebuilt app is served without a restart; the file is small.
+    if (wantsPage && existsSync(spaIndex)) return reply.type('text/html; charset=utf-8').send(readFileSync(spaIndex))
+    // No envelope: the app announces a 404 without a result code as "接口异常".
+    return reply.code(404).send({ error: 'Not Found', path })
+  })
+  return app
+}

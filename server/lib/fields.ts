@@ -1,0 +1,36 @@
+/** Request fields: GET query and POST body (form or JSON) merged, body winning. */
+export type Fields = Record<string, unknown>
+
+export function mergeFields(query: unknown, body: unknown): Fields {
+  const fields: Fields = {}
+  if (query && typeof query === 'object') Object.assign(fields, query)
+  if (body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) Object.assign(fields, body)
+  return fields
+}
+
+/** A field as trimmed text; lists and records give "". */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name]
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A field as a whole number, or null. */
+export function integer(fields: Fields, name: string): number | null {
+  const value = text(fields, name)
+  return /^-?\d{1,15}$/.test(value) ? Number(value) : null
+}
+
+/** A field that may arrive as a structured JSON value or, in forms and queries, as JSON text. */
+export function structured(fields: Fields, name: string): unknown {
+  const value = fields[name]
+  if (typeof value !== 'string') return value
+  const trimmed = value.trim()
+  if (!/^[[{]/.test(trimmed)) return value
+  try {
+    return JSON.parse(trimmed) as unknown
+  } catch {
+    return value
+  }
+}

@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db/index'
+import { nowSeconds } from './clock'
+
+export const SESSION_COOKIE = 'sid'
+/** Sessions last 30 days from sign-in. */
+export const SESSION_SECONDS = 30 * 24 * 3600
+
+export interface Session {
+  userId: number
+  storeId: number
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function createSession(db: DB, userId: number, storeId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = nowSeconds()
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, store_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    hashOf(token),
+    userId,
+    storeId,
+    now,
+    now + SESSION_SECONDS,
+  )
+  return token
+}
+
+export function findSession(db: DB, token: string | undefined): Session | null {
+  if (!token) return null
+  const row = db
+    .prepare('SELECT user_id AS userId, store_id AS storeId FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashOf(token), nowSeconds()) as Session | undefined
+  return row ?? null
+}
+
+export function endSession(db: DB, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token))
+}

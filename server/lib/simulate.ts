@@ -1,0 +1,108 @@
+/** Customers' side of the platform, for demos and tests: orders, reminders and refund requests. */
+import type { DB } from '../db/index'
+import { freshSelfCode } from '../db/seedOrders'
+import { customersOf, menuOf } from '../routes/devSql'
+import { changeOrder, getOrder, insertOrder, nextTakeNo, selfCodeInUse } from '../routes/orderSql'
+import { getStore } from '../routes/shopSql'
+import { Refusal } from './envelope'
+import { offsetPoint } from './geo'
+import { randomLines, type Random } from './orderDraft'
+import { priceOrder } from './orderMath'
+import { REFUNDABLE, SELF_PICKUP, URGEABLE } from './orderRules'
+
+/** Texts of the push notifications the app reacts to. */
+export const NOTIFICATIONS = {
+  newOrder: '您有新的订单',
+  reminder: '您有订单申请催单',
+  refund: '您有订单申请退款',
+} as const
+
+export type DeliveryKind = 'delivery' | 'pickup'
+
+export interface PlacedOrder {
+  orderId: number
+  takeNo: number
+  state: number
+  deliveryMode: number
+  selfCode: string | null
+}
+
+const WALK_IN = [['顾客', ''], ['何女士', '13687654321'], ['马先生', '18812345678']] as const
+
+/**
+ * A customer places and pays an order of random dishes. With automatic acceptance on, the platform
+ * accepts it for the store at once. Business hours are not checked, so demos work at any time.
+ */
+export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: Random, now: number): PlacedOrder {
+  const store = getStore(db, storeId)
+  const menu = menuOf(db, storeId)
+  if (!menu.length) throw new Refusal('门店没有在售商品')
+  const regulars = customersOf(db, storeId)
+  const customer = regulars.length && random() < 0.8 ? regulars[Math.floor(random() * regulars.length)] : null
+  const [walkInName, walkInTel] = WALK_IN[Math.floor(random() * WALK_IN.length)]
+  const pickup = kind === 'pickup'
+  const destination = offsetPoint(store, 500 + random() * 2000, random() * 360)
+  const lines = randomLines(menu, random)
+  const amounts = priceOrder(
+    lines,
+    pickup ? { deliveryCents: 0, deliveryDiscountCents: 0, platformDeliveryCents: 0 } : { deliveryCents: 350, deliveryDiscountCents: 0, platformDeliveryCents: 120 },
+    { preferentialCents: amountOver(lines) >= 3000 ? 500 : 0 },
+  )
+  const autoAccept = store.receive_status === '1'
+  let selfCode: string | null = null
+  if (pickup) {
+    const taken = new Set<string>()
+    do selfCode = freshSelfCode(random, taken)
+    while (selfCodeInUse(db, storeId, selfCode))
+  }
+  const takeNo = nextTakeNo(db, storeId, now)
+  const state = autoAccept ? 3 : 2
+  const orderId = insertOrder(db, {
+    storeId,
+    customerId: customer?.id ?? null,
+    outTradeNo: `${new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(storeId).padStart(3, '0')}${String(now % 100000).padStart(5, '0')}${Math.floor(random() * 900 + 100)}`,
+    takeNo,
+    state,
+    deliveryMode: pickup ? SELF_PICKUP : 1,
+    appointment: 0,
+    serviceAt: now + (pickup ? 20 : 40) * 60,
+    receivedName: customer?.name ?? walkInName,
+    receivedTel: customer?.tel ?? walkInTel,
+    receivedAddress: pickup ? '' : customer?.address || '江岸区沿江大道附近',
+    lat: pickup ? 0 : destination.lat,
+    lng: pickup ? 0 : destination.lng,
+    selfCode,
+    tablewareNum: 1,
+    userNote: random() < 0.3 ? '麻烦快一点，谢谢' : '',
+    payMode: random() < 0.2 ? '5' : '1',
+    createdAt: now,
+    paidAt: now,
+    acceptedAt: autoAccept ? now : 0,
+    lines,
+    ...amounts,
+  })
+  return { orderId, takeNo, state, deliveryMode: pickup ? SELF_PICKUP : 1, selfCode }
+}
+
+const amountOver = (lines: Array<{ moneyCents: number; num: number }>) => lines.reduce((sum, l) => sum + l.moneyCents * l.num, 0)
+
+function openOrder(db: DB, storeId: number, orderId: number) {
+  const order = getOrder(db, storeId, orderId)
+  if (!order) throw new Refusal('订单不存在')
+  return order
+}
+
+/** The customer urges an open order. */
+export function urgeOrder(db: DB, storeId: number, orderId: number, now: number): void {
+  const order = openOrder(db, storeId, orderId)
+  if (!URGEABLE.includes(order.state)) throw new Refusal('该订单不能催单')
+  // A fresh urge is news again, also when the last one was already seen.
+  changeOrder(db, storeId, orderId, order.state, { reminder_at: now, reminder_seen_at: 0 })
+}
+
+/** The customer asks for the money back on an accepted order. */
+export function requestRefund(db: DB, storeId: number, orderId: number, reason: string): void {
+  const order = openOrder(db, storeId, orderId)
+  if (!REFUNDABLE.includes(order.state)) throw new Refusal('该订单不能申请退款')
+  changeOrder(db, storeId, orderId, order.state, { state: 9, refund_reason: reason || '不想要了', refund_from_state: order.state })
+}

@@ -1,0 +1,96 @@
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { composeReceipt } from '../../src/printing/receipt'
+import { decodeEscPos } from './escpos'
+import { registerPrinters } from './index'
+
+const apps: ReturnType<typeof Fastify>[] = []
+
+async function server() {
+  const app = Fastify()
+  registerPrinters(app, new Database(':memory:'))
+  await app.ready()
+  apps.push(app)
+  return app
+}
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()))
+})
+
+const order = (takeNo: number) => ({ takeNo, appName: '澄木小筑外卖', storeName: '一号店', goodsArr: [{ name: '牛肉面', num: 1, money: '18.00' }] })
+const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64')
+
+describe('virtual printer receipts', () => {
+  it('decodes the bytes a printer received, sent in pieces, into its receipts', async () => {
+    const app = await server()
+    const stream = Buffer.concat([composeReceipt(order(1)), composeReceipt(order(2))])
+    // Pieces cut through commands and Chinese characters alike.
+    for (let start = 0; start < stream.length; start += 37) {
+      const piece = stream.subarray(start, start + 37)
+      const body = start % 2 ? { name: '前台小票机', bytes: [...piece] } : { name: '前台小票机', bytes: base64(piece) }
+      const reply = await app.inject({ method: 'POST', url: '/dev/printers/5A%3A10%3A00%3A00%3A00%3A01/bytes', payload: body })
+      expect(reply.statusCode).toBe(200)
+    }
+    const printers = (await app.inject({ url: '/dev/printers' })).json()
+    expect(printers).toHaveLength(1)
+    expect(printers[0]).toMatchObject({ id: '5A:10:00:00:00:01', name: '前台小票机' })
+    const receipts = printers[0].receipts
+    expect(receipts.map((receipt: { lines: { text: string }[] }) => receipt.lines[0]?.text)).toEqual(['取单号：#1', '取单号：#2'])
+    expect(receipts[0].lines).toContainEqual({ text: '*一号店*', align: 'center', bold: true, size: '1x1' })
+    expect(typeof receipts[0].at).toBe('string')
+    const one = (await app.inject({ url: '/dev/printers/5A:10:00:00:00:01/receipts' })).json()
+    expect(one).toEqual(receipts)
+  })
+
+  it('keeps each printer to its own stream and forgets them on DELETE', async () => {
+    const app = await server()
+    await app.inject({ method: 'POST', url: '/dev/printers/A/bytes', payload: { name: 'A', bytes: base64(composeReceipt(order(1))) } })
+    await app.inject({ method: 'POST', url: '/dev/printers/B/bytes', headers: { 'x-device-name': encodeURIComponent('后厨') }, payload: { bytes: base64(composeReceipt(order(2))) } })
+    const listed = (await app.inject({ url: '/dev/printers' })).json()
+    expect(listed.map((printer: { id: string; name: string; receipts: unknown[] }) => [printer.id, printer.name, printer.receipts.length])).toEqual([['A', 'A', 1], ['B', '后厨', 1]])
+    expect((await app.inject({ method: 'DELETE', url: '/dev/printers/A' })).statusCode).toBe(204)
+    expect((await app.inject({ url: '/dev/printers' })).json().map((printer: { id: string }) => printer.id)).toEqual(['B'])
+    await app.inject({ method: 'DELETE', url: '/dev/printers' })
+    expect((await app.inject({ url: '/dev/printers' })).json()).toEqual([])
+    expect((await app.inject({ url: '/dev/printers/A/receipts' })).json()).toEqual([])
+  })
+
+  it.each([
+    ['a device id with a path in it', '/dev/printers/..%2F..%2Fetc/bytes', { bytes: 'AAAA' }],
+    ['bytes that are neither base64 nor byte values', '/dev/printers/A/bytes', { bytes: [1, 300] }],
+    ['bytes that are not base64', '/dev/printers/A/bytes', { bytes: '%%%' }],
+    ['no bytes', '/dev/printers/A/bytes', { name: 'A' }],
+  ])('refuses %s', async (_name, url, payload) => {
+    const app = await server()
+    const reply = await app.inject({ method: 'POST', url, payload })
+    expect(reply.statusCode).toBe(400)
+    expect((await app.inject({ url: '/dev/printers' })).json()).toEqual([])
+  })
+})
+
+describe('the ESC/POS reader', () => {
+  it.each([
+    ['justification by value and by its ASCII form', [0x1b, 0x61, 2, 0x41, 0x0a, 0x1b, 0x61, 49, 0x42, 0x0a], [['A', 'right'], ['B', 'center']]],
+    ['justification as set when the line began', [0x1b, 0x61, 1, 0x41, 0x1b, 0x61, 0, 0x42, 0x0a], [['AB', 'center']]],
+    ['a feed that prints the waiting text, and none without text', [0x41, 0x1b, 0x4a, 5, 0x1b, 0x4a, 5, 0x1b, 0x64, 3], [['A', 'left']]],
+    ['an empty line for a line feed without text', [0x0a], [['', 'left']]],
+  ])('reads %s', (_name, bytes, expected) => {
+    const lines = decodeEscPos(Uint8Array.from(bytes)).flatMap((receipt) => receipt.lines)
+    expect(lines.map((line) => [line.text, line.align])).toEqual(expected)
+  })
+
+  it.each([
+    ['emphasis on an odd value', [0x1b, 0x45, 5, 0x41, 0x0a], { bold: true, size: '1x1' }],
+    ['emphasis off', [0x1b, 0x45, 1, 0x1b, 0x45, 0, 0x41, 0x0a], { bold: false, size: '1x1' }],
+    ['character size', [0x1d, 0x21, 0x11, 0x41, 0x0a], { bold: false, size: '2x2' }],
+  ])('reads %s', (_name, bytes, expected) => {
+    expect(decodeEscPos(Uint8Array.from(bytes))[0]?.lines[0]).toMatchObject(expected)
+  })
+
+  it('starts a new receipt at each initialisation and skips commands it does not show', () => {
+    const receipts = decodeEscPos(Uint8Array.from([0x1b, 0x40, 0x1d, 0x68, 80, 0x41, 0x0a, 0x1b, 0x40, 0x1b, 0x33, 0x40, 0x42, 0x0a]))
+    expect(receipts.map((receipt) => receipt.lines.map((line) => line.text))).toEqual([['A'], ['B']])
+  })
+})

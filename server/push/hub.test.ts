@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openDatabase, runMigrations, type DB } from '../db/index'
+import { PushHubCore, type HubSocket } from './hub'
+
+class FakeSocket implements HubSocket {
+  readonly received: Record<string, unknown>[] = []
+  terminated = false
+  private readonly handlers: Record<string, ((data?: unknown) => void)[]> = {}
+  send(text: string) { this.received.push(JSON.parse(text) as Record<string, unknown>) }
+  terminate() { this.terminated = true; this.emit('close') }
+  on(event: string, listener: (data?: unknown) => void) { (this.handlers[event] ??= []).push(listener) }
+  emit(event: string, data?: unknown) { for (const handler of this.handlers[event] ?? []) handler(data) }
+  say(message: Record<string, unknown>) { this.emit('message', Buffer.from(JSON.stringify(message))) }
+  ofType(type: string) { return this.received.filter((m) => m.type === type) }
+  get registrationId() { return this.ofType('registered')[0]?.registrationId as string | undefined }
+}
+
+let db: DB
+let clock: number
+let hub: PushHubCore
+
+function seedStores() {
+  db.exec(`INSERT INTO stores (id, name, created_at) VALUES (1, '一号店', 0), (2, '二号店', 0);
+           INSERT INTO users (id, store_id, user_name, password_hash, created_at) VALUES (1, 1, 'a', 'x', 0), (2, 2, 'b', 'x', 0);`)
+}
+const registerFor = (storeId: number, registrationId: string) =>
+  db.prepare('INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at) VALUES (?, ?, ?, 0)').run(registrationId, storeId, storeId)
+
+function device(claimed?: string) {
+  const socket = new FakeSocket()
+  hub.attach(socket)
+  socket.say({ type: 'register', registrationId: claimed })
+  return socket
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  clock = 1_700_000_000_000
+  db = openDatabase(':memory:')
+  runMigrations(db)
+  seedStores()
+  hub = new PushHubCore(db, { heartbeatMs: 25000, pendingMs: 600000, now: () => clock })
+})
+afterEach(() => {
+  hub.close()
+  vi.useRealTimers()
+})
+
+describe('push hub', () => {
+  it('gives a new device a registration id and takes it back when the device returns', () => {
+    const first = device()
+    expect(first.registrationId).toMatch(/^[0-9a-f]{32}$/)
+    expect(first.ofType('registered')[0].heartbeat).toBe(25000)
+    expect(device(first.registrationId).registrationId).toBe(first.registrationId)
+  })
+
+  it.each([
+    ['an id it never issued', 'f'.repeat(32)],
+    ['a malformed id', "x' OR 1=1 --"],
+    ['no text at all', 42],
+  ])('issues a fresh id for %s', (_case, claimed) => {
+    const socket = new FakeSocket()
+    hub.attach(socket)
+    socket.say({ type: 'register', registrationId: claimed })
+    expect(socket.registrationId).toMatch(/^[0-9a-f]{32}$/)
+    expect(socket.registrationId).not.toBe(claimed)
+  })
+
+  it('delivers to every registered device of the store and to devices of their alias, not to other stores', () => {
+    const phone = device()
+    const tablet = device()
+    const sameInstall = device()
+    const otherStore = device()
+    registerFor(1, phone.registrationId!)
+    registerFor(1, tablet.registrationId!)
+    registerFor(2, otherStore.registrationId!)
+    phone.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
+    sameInstall.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
+
+    expect(hub.notifyStore(1, '您有新的订单')).toBe(3)
+    for (const socket of [phone, tablet, sameInstall]) {
+      expect(socket.ofType('notification').map((m) => m.notificationContent)).toEqual(['您有新的订单'])
+    }
+    expect(otherStore.ofType('notification')).toEqual([])
+  })
+
+  it('keeps a notification for a device that is away and hands it over when it returns', () => {
+    const phone = device()
+    const id = phone.registrationId!
+    registerFor(1, id)
+    phone.terminate()
+    expect(hub.notifyStore(1, '您有新的订单')).toBe(0)
+
+    const back = device(id)
+    expect(back.ofType('notification').map((m) => m.notificationContent)).toEqual(['您有新的订单'])
+    back.say({ type: 'ack', id: back.ofType('notification')[0].id })
+    back.terminate()
+    expect(device(id).ofType('notification')).toEqual([])
+  })
+
+  it('hands an unacknowledged notification over again after a drop', () => {
+    const phone = device()
+    registerFor(1, phone.registrationId!)
+    hub.notifyStore(1, '您有订单申请退款')
+    phone.terminate()
+    const back = device(phone.registrationId)
+    expect(back.ofType('notification').map((m) => m.id)).toEqual(phone.ofType('notification').map((m) => m.id))
+  })
+
+  it('forgets notifications that waited too long', () => {
+    const phone = device()
+    registerFor(1, phone.registrationId!)
+    phone.terminate()
+    hub.notifyStore(1, '您有新的订单')
+    clock += 600000
+    expect(device(phone.registrationId).ofType('notification')).toEqual([])
+  })
+
+  it('sets and reads the alias, refusing one that is not a plain word', () => {
+    const phone = device()
+    phone.say({ type: 'setAlias', seq: 4, alias: 'a'.repeat(65) })
+    phone.say({ type: 'setAlias', seq: 5, alias: 'c0ffee' })
+    phone.say({ type: 'getAlias', seq: 6 })
+    expect(phone.ofType('alias')).toEqual([
+      { type: 'alias', seq: 4, code: 1, alias: '' },
+      { type: 'alias', seq: 5, code: 0, alias: 'c0ffee' },
+      { type: 'alias', seq: 6, code: 0, alias: 'c0ffee' },
+    ])
+  })
+
+  it('ignores everything but registration from a device that has not registered', () => {
+    const socket = new FakeSocket()
+    hub.attach(socket)
+    socket.say({ type: 'setAlias', seq: 1, alias: 'x' })
+    socket.emit('message', 'not json')
+    expect(socket.received).toEqual([])
+  })
+
+  it('pings every round and drops a device that stayed silent for a whole round', () => {
+    const quiet = device()
+    const lively = device()
+    vi.advanceTimersByTime(25000)
+    expect(quiet.ofType('ping')).toHaveLength(1)
+    lively.say({ type: 'pong' })
+    vi.advanceTimersByTime(25000)
+    expect(quiet.terminated).toBe(true)
+    expect(lively.terminated).toBe(false)
+    expect(hub.stats().sockets).toBe(1)
+  })
+
+  it('drops a socket that never registers', () => {
+    const socket = new FakeSocket()
+    hub.attach(socket)
+    for (let round = 0; round < 3; round += 1) {
+      socket.emit('pong')
+      vi.advanceTimersByTime(25000)
+    }
+    expect(socket.terminated).toBe(true)
+  })
+
+  it('drops every socket on demand; notifications then wait for the devices', () => {
+    const phone = device()
+    registerFor(1, phone.registrationId!)
+    expect(hub.dropAll()).toBe(1)
+    expect(phone.terminated).toBe(true)
+    expect(hub.notifyStore(1, '您有新的订单')).toBe(0)
+    expect(device(phone.registrationId).ofType('notification')).toHaveLength(1)
+  })
+
+  it('counts opened notifications', () => {
+    const phone = device()
+    phone.say({ type: 'opened', id: 'n1' })
+    expect(hub.stats().opened).toBe(1)
+  })
+})

@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+/** What the hub needs of a device's socket. */
+export interface HubSocket {
+  send(text: string): void
+  /** Drops the connection at once, without a closing handshake. */
+  terminate(): void
+  on(event: 'message', listener: (data: unknown) => void): void
+  on(event: 'close' | 'pong', listener: () => void): void
+  /** Protocol-level ping, when the socket has one. */
+  ping?(): void
+}
+
+export interface PushHubOptions {
+  /** Interval of the liveness round; a device silent for a whole round is dropped. @default 25000 */
+  heartbeatMs?: number
+  /** How long a notification waits for a device that is away. @default 10 minutes */
+  pendingMs?: number
+  /** Notifications kept per device that is away; the oldest go first. @default 20 */
+  pendingLimit?: number
+  /** @default Date.now */
+  now?: () => number
+}
+
+export interface PushStats {
+  devicesOnline: number
+  sockets: number
+  opened: number
+}
+
+interface Outgoing {
+  id: string
+  notificationContent: string
+  expiresAt: number
+}
+
+interface Connection {
+  socket: HubSocket
+  registrationId: string | undefined
+  alive: boolean
+  idleRounds: number
+}
+
+const REGISTRATION_ID = /^[0-9a-f]{32}$/
+const ALIAS = /^[0-9A-Za-z_.@-]{0,64}$/
+/** Alias result codes: 0 done; 1 not a valid alias. */
+const ALIAS_INVALID = 1
+
+function parse(data: unknown): Record<string, unknown> | undefined {
+  const text = typeof data === 'string' ? data : Buffer.isBuffer(data) ? data.toString('utf8') : undefined
+  if (text === undefined) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The push service's rooms: live sockets by registration id, and per device the notifications it has
+ * not acknowledged yet. A device that is away gets them when it comes back, so a dropped socket costs
+ * no order alert.
+ */
+export class PushHubCore {
+  private readonly connections = new Set<Connection>()
+  private readonly byDevice = new Map<string, Set<Connection>>()
+  private readonly outbox = new Map<string, Map<string, Outgoing>>()
+  private readonly heartbeatMs: number
+  private readonly pendingMs: number
+  private readonly pendingLimit: number
+  private readonly now: () => number
+  private readonly timer: ReturnType<typeof setInterval>
+  private opened = 0
+
+  private readonly sql: {
+    known: (id: string) => boolean
+    add: (id: string, at: number) => void
+    seen: (id: string, at: number) => void
+    setAlias: (id: string, alias: string | null) => void
+    alias: (id: string) => string | null
+    storeDevices: (storeId: number) => string[]
+  }
+
+  constructor(db: Database, options: PushHubOptions = {}) {
+    this.heartbeatMs = options.heartbeatMs ?? 25000
+    this.pendingMs = options.pendingMs ?? 10 * 60 * 1000
+    this.pendingLimit = options.pendingLimit ?? 20
+    this.now = options.now ?? Date.now
+    const known = db.prepare('SELECT 1 FROM push_devices WHERE registration_id = ?').pluck()
+    const add = db.prepare('INSERT INTO push_devices (registration_id, alias, created_at, last_seen) VALUES (?, NULL, ?, ?)')
+    const seen = db.prepare('UPDATE push_devices SET last_seen = ? WHERE registration_id = ?')
+    const setAlias = db.prepare('UPDATE push_devices SET alias = ? WHERE registration_id = ?')
+    const alias = db.prepare('SELECT alias FROM push_devices WHERE registration_id = ?').pluck()
+    // The store's registered devices, and every device that set the same alias as one of them.
+    const storeDevices = db
+      .prepare(
+        `SELECT registration_id FROM device_registrations WHERE store_id = ?
+         UNION
+         SELECT other.registration_id
+           FROM device_registrations r
+           JOIN push_devices own ON own.registration_id = r.registration_id AND own.alias IS NOT NULL AND own.alias <> ''
+           JOIN push_devices other ON other.alias = own.alias
+          WHERE r.store_id = ?`,
+      )
+      .pluck()
+    const seconds = (at: number) => Math.floor(at / 1000)
+    this.sql = {
+      known: (id) => known.get(id) !== undefined,
+      add: (id, at) => { add.run(id, seconds(at), seconds(at)) },
+      seen: (id, at) => { seen.run(seconds(at), id) },
+      setAlias: (id, value) => { setAlias.run(value, id) },
+      alias: (id) => (alias.get(id) as string | null | undefined) ?? null,
+      storeDevices: (storeId) => storeDevices.all(storeId, storeId) as string[],
+    }
+    this.timer = setInterval(() => this.heartbeat(), this.heartbeatMs)
+    this.timer.unref?.()
+  }
+
+  /** Takes a new device socket. */
+  attach(socket: HubSocket): void {
+    const connection: Connection = { socket, registrationId: undefined, alive: true, idleRounds: 0 }
+    this.connections.add(connection)
+    socket.on('message', (data) => {
+      connection.alive = true
+      const message = parse(data)
+      if (message) this.onMessage(connection, message)
+    })
+    socket.on('pong', () => { connection.alive = true })
+    socket.on('close', () => this.forget(connection))
+  }
+
+  /** Sends a notification to every device of the store and of their aliases; returns how many devices are online for it. */
+  notifyStore(storeId: number, notificationContent: string): number {
+    const id = randomBytes(8).toString('hex')
+    const expiresAt = this.now() + this.pendingMs
+    let reached = 0
+    for (const registrationId of this.sql.storeDevices(storeId)) {
+      const box = this.outbox.get(registrationId) ?? new Map<string, Outgoing>()
+      box.set(id, { id, notificationContent, expiresAt })
+      while (box.size > this.pendingLimit) box.delete(box.keys().next().value as string)
+      this.outbox.set(registrationId, box)
+      const live = this.byDevice.get(registrationId)
+      if (live?.size) {
+        reached += 1
+        for (const connection of live) this.send(connection, { type: 'notification', id, notificationContent })
+      }
+    }
+    return reached
+  }
+
+  /** Drops every socket at once, as a failing network would; devices come back by themselves. */
+  dropAll(): number {
+    const all = [...this.connections]
+    for (const connection of all) {
+      this.forget(connection)
+      connection.socket.terminate()
+    }
+    return all.length
+  }
+
+  stats(): PushStats {
+    return { devicesOnline: this.byDevice.size, sockets: this.connections.size, opened: this.opened }
+  }
+
+  close(): void {
+    clearInterval(this.timer)
+    this.dropAll()
+  }
+
+  private onMessage(connection: Connection, message: Record<string, unknown>): void {
+    if (message.type === 'register') {
+      this.register(connection, message.registrationId)
+      return
+    }
+    const registrationId = connection.registrationId
+    if (!registrationId) return
+    switch (message.type) {
+      case 'setAlias': {
+        const alias = typeof message.alias === 'string' && ALIAS.test(message.alias) ? message.alias : undefined
+        if (alias !== undefined) this.sql.setAlias(registrationId, alias || null)
+        this.send(connection, { type: 'alias', seq: message.seq, code: alias === undefined ? ALIAS_INVALID : 0, alias: alias ?? '' })
+        return
+      }
+      case 'getAlias':
+        this.send(connection, { type: 'alias', seq: message.seq, code: 0, alias: this.sql.alias(registrationId) ?? '' })
+        return
+      case 'ack':
+        if (typeof message.id === 'string') this.outbox.get(registrationId)?.delete(message.id)
+        return
+      case 'opened':
+        this.opened += 1
+        return
+    }
+  }
+
+  private register(connection: Connection, claimed: unknown): void {
+    if (connection.registrationId) return
+    const now = this.now()
+    // Only ids this service issued are taken back; anything else gets a fresh one.
+    let registrationId = typeof claimed === 'string' && REGISTRATION_ID.test(claimed) && this.sql.known(claimed) ? claimed : undefined
+    if (registrationId) {
+      this.sql.seen(registrationId, now)
+    } else {
+      registrationId = randomBytes(16).toString('hex')
+      this.sql.add(registrationId, now)
+    }
+    connection.registrationId = registrationId
+    const live = this.byDevice.get(registrationId) ?? new Set<Connection>()
+    live.add(connection)
+    this.byDevice.set(registrationId, live)
+    this.send(connection, { type: 'registered', registrationId, heartbeat: this.heartbeatMs })
+    for (const item of this.waiting(registrationId)) {
+      this.send(connection, { type: 'notification', id: item.id, notificationContent: item.notificationContent })
+    }
+  }
+
+  private waiting(registrationId: string): Outgoing[] {
+    const box = this.outbox.get(registrationId)
+    if (!box) return []
+    const now = this.now()
+    for (const [id, item] of box) if (item.expiresAt <= now) box.delete(id)
+    if (box.size === 0) this.outbox.delete(registrationId)
+    return [...box.values()]
+  }
+
+  private heartbeat(): void {
+    for (const connection of [...this.connections]) {
+      if (!connection.alive || (!connection.registrationId && connection.idleRounds >= 2)) {
+        this.forget(connection)
+        connection.socket.terminate()
+        continue
+      }
+      connection.alive = false
+      if (!connection.registrationId) connection.idleRounds += 1
+      this.send(connection, { type: 'ping' })
+      try {
+        connection.socket.ping?.()
+      } catch {
+        /* the close event follows */
+      }
+    }
+    for (const registrationId of [...this.outbox.keys()]) this.waiting(registrationId)
+  }
+
+  private send(connection: Connection, message: Record<string, unknown>): void {
+    try {
+      connection.socket.send(JSON.stringify(message))
+    } catch {
+      this.forget(connection)
+    }
+  }
+
+  private forget(connection: Connection): void {
+    if (!this.connections.delete(connection)) return
+    const id = connection.registrationId
+    if (!id) return
+    const live = this.byDevice.get(id)
+    live?.delete(connection)
+    if (live && live.size === 0) this.byDevice.delete(id)
+  }
+}

@@ -1,0 +1,136 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { IDENTITY_MISMATCH, NOT_SIGNED_IN } from '../lib/endpoint'
+import { SECOND, testServer, type TestServer } from '../test-support'
+
+let server: TestServer
+let demo: string
+let second: string
+let ids: { demoUser: number; demoStore: number; secondUser: number; secondStore: number }
+
+beforeAll(async () => {
+  server = await testServer()
+  demo = await server.signIn()
+  second = await server.signIn(SECOND)
+  const user = (name: string) => server.app.db.prepare('SELECT id, store_id AS storeId FROM users WHERE user_name = ?').get(name) as { id: number; storeId: number }
+  const [d, s] = [user('demo'), user('demo2')]
+  ids = { demoUser: d.id, demoStore: d.storeId, secondUser: s.id, secondStore: s.storeId }
+})
+
+const MERCHANT_ENDPOINTS = [
+  'merchant/config/store-config?ident=takeawayVoice',
+  'merchant/shop/get-store-info',
+  'merchant/shop/change-shop-status',
+  'merchant/shop/get-city',
+  'merchant/index/get-merchant-row',
+  'merchant/index/get-help-list',
+  'merchant/order/order-list?state=',
+  'merchant/order/order-count',
+  'merchant/order/modify-order',
+  'merchant/order/obtain?id=1',
+  'merchant/order/order-position?orderId=1',
+  'merchant/order/new-order-info',
+  'merchant/order/reminder',
+  'merchant/common/save-registration',
+  'merchant/map/place-search?keyword=江',
+]
+
+describe('signing in guards the merchant endpoints', () => {
+  it.each(MERCHANT_ENDPOINTS)('refuses %s without a session', async (path) => {
+    expect((await server.get(`/${path}`)).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
+  })
+
+  it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system'])('answers %s without a session', async (path) => {
+    expect((await server.get(`/${path}`)).body.code).toBe(1)
+  })
+
+  it('refuses a forged session cookie', async () => {
+    expect((await server.get('/merchant/order/order-count', 'sid=forged-session-id')).body.msg).toBe(NOT_SIGNED_IN)
+  })
+})
+
+describe('the identity headers never choose the store', () => {
+  it.each([
+    ['the other store’s storeId', () => ({ storeId: String(ids.secondStore) })],
+    ['the other user’s userId', () => ({ userId: String(ids.secondUser) })],
+    ['both of the other account', () => ({ userId: String(ids.secondUser), storeId: String(ids.secondStore) })],
+  ])('refuses a request whose headers carry %s', async (_case, headers) => {
+    expect((await server.get('/merchant/shop/get-store-info', demo, headers())).body).toMatchObject({ code: 2, msg: IDENTITY_MISMATCH })
+  })
+
+  it.each([
+    ['matching headers', () => ({ userId: String(ids.demoUser), storeId: String(ids.demoStore), uniacid: '5' })],
+    ['empty headers, as a fresh app sends', () => ({ userId: '', storeId: '' })],
+    ['no headers', () => ({})],
+  ])('serves the session’s store with %s', async (_case, headers) => {
+    const reply = await server.get('/merchant/shop/get-store-info', demo, headers())
+    expect(reply.body).toMatchObject({ code: 1, data: { id: ids.demoStore } })
+  })
+})
+
+describe('one store never sees another’s data', () => {
+  it('lists only the session store’s orders', async () => {
+    const reply = await server.get('/merchant/order/order-list?state=&page=1', second)
+    const orders = reply.body.data as Array<{ id: number; storeName: string }>
+    expect(orders.length).toBeGreaterThan(0)
+    const own = server.app.db.prepare('SELECT id FROM orders WHERE store_id = ?').pluck().all(ids.secondStore)
+    expect(orders.every((order) => own.includes(order.id))).toBe(true)
+  })
+
+  it('counts only the session store’s orders', async () => {
+    const counts = (await server.get('/merchant/order/order-count', second)).body.data
+    expect(counts).toMatchObject({ newNum: 1, deliveryNum: 0, serviceNum: 0 })
+  })
+
+  it.each([
+    ['acting on', (id: number) => server.post('/merchant/order/modify-order', { orderId: id, type: 'receipt' }, second)],
+    ['quoting', (id: number) => server.get(`/merchant/order/obtain?id=${id}`, second)],
+    ['locating', (id: number) => server.get(`/merchant/order/order-position?orderId=${id}`, second)],
+  ])('refuses %s an order of another store as unknown', async (_case, call) => {
+    const foreign = server.app.db.prepare('SELECT id FROM orders WHERE store_id = ? AND state = 2 LIMIT 1').pluck().get(ids.demoStore) as number
+    expect((await call(foreign)).body).toMatchObject({ code: 2, msg: '订单不存在' })
+    expect(server.app.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(foreign)).toBe(2)
+  })
+
+  it('does not verify another store’s pickup code', async () => {
+    const code = server.app.db
+      .prepare('SELECT self_code FROM orders WHERE store_id = ? AND delivery_mode = 10 AND state IN (3, 4) LIMIT 1')
+      .pluck()
+      .get(ids.demoStore) as string
+    expect((await server.post('/merchant/order/modify-order', { type: 'verification', selfCode: code }, second)).body.code).toBe(2)
+  })
+
+  it('shows each store its own summary and settings', async () => {
+    const [a, b] = await Promise.all([demo, second].map((c) => server.get('/merchant/index/get-merchant-row', c)))
+    expect(a.body.data).toMatchObject({ shopName: '澄木小筑·江滩店' })
+    expect(b.body.data).toMatchObject({ shopName: '青柠轻食·光谷店' })
+    await server.inject({ method: 'POST', url: '/merchant/config/store-config', payload: { ident: 'takeOutSet', printType: 2 }, headers: { cookie: second } })
+    const mine = await server.get('/merchant/config/store-config?ident=takeOutSet', demo)
+    expect(mine.body.data).toMatchObject({ printType: 1 })
+  })
+})
+
+describe('unknown addresses', () => {
+  it('answer HTTP 404 without a result code, so the app announces them', async () => {
+    const reply = await server.get('/merchant/order/no-such-action', demo)
+    expect(reply.status).toBe(404)
+    expect(reply.body.code).toBeUndefined()
+  })
+})
+
+describe('broken requests', () => {
+  it('answer a malformed JSON body with HTTP 400 and no result code', async () => {
+    const reply = await server.inject({
+      method: 'POST',
+      url: '/merchant/config/store-config',
+      payload: '{"ident":',
+      headers: { 'content-type': 'application/json', cookie: demo },
+    })
+    expect(reply.status).toBe(400)
+    expect(reply.body.code).toBeUndefined()
+  })
+
+  it('take an empty form as no fields', async () => {
+    const reply = await server.inject({ method: 'POST', url: '/merchant/index/get-merchant-row', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: demo } })
+    expect(reply.body.code).toBe(1)
+  })
+})

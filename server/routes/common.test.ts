@@ -1,0 +1,66 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from '../lib/png'
+import { UPLOAD_LIMIT_BYTES } from '../lib/uploads'
+import { testServer, type TestServer } from '../test-support'
+
+let server: TestServer
+let cookie: string
+beforeAll(async () => {
+  server = await testServer()
+  cookie = await server.signIn()
+})
+
+function multipart(bytes: Buffer, filename = 'photo.png', type = 'image/png') {
+  const boundary = '----test-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const png = encodePng(4, 4, () => [200, 100, 50])
+
+describe.each(['/merchant/common/upload', '/channelApi/config/upload'])('uploads to %s', (url) => {
+  it('stores a picture under a random name and answers its reference as JSON text', async () => {
+    const body = multipart(png, '../../etc/passwd.png')
+    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } })
+    expect(reply.status).toBe(200)
+    const path: unknown = JSON.parse(reply.raw)
+    expect(path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
+    const served = await server.app.inject({ url: `/${path as string}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a script named like a picture', Buffer.from('<script>alert(1)</script>'.padEnd(64, ' ')), 'x.png', 415],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'x.svg', 415],
+    ['a picture over 5 MiB', Buffer.concat([png, Buffer.alloc(UPLOAD_LIMIT_BYTES)]), 'big.png', 413],
+  ])('refuses %s', async (_case, bytes, name, status) => {
+    const before = server.app.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const body = multipart(bytes, name)
+    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } })
+    expect(reply.status).toBe(status)
+    expect(reply.body.code).toBe(2)
+    expect(server.app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+  })
+
+  it('refuses an upload without a session', async () => {
+    const body = multipart(png)
+    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: body.headers })
+    expect(reply.status).toBe(401)
+  })
+})
+
+describe('merchant/common/save-registration', () => {
+  it('keeps the device’s registration id for the signed-in user and store', async () => {
+    expect((await server.post('/merchant/common/save-registration', { registrationId: '1a2b3c' }, cookie)).body.code).toBe(1)
+    const row = server.app.db.prepare("SELECT user_id, store_id FROM device_registrations WHERE registration_id = '1a2b3c'").get()
+    expect(row).toEqual({ user_id: 1, store_id: 1 })
+  })
+
+  it.each(['', 'has spaces', 'x'.repeat(200)])('refuses the registration id %j', async (registrationId) => {
+    expect((await server.post('/merchant/common/save-registration', { registrationId }, cookie)).body.code).toBe(2)
+  })
+})

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { NOTIFICATIONS } from '../lib/simulate'
+import { testServer, type TestServer } from '../test-support'
+import { isLoopback } from './dev'
+
+const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+
+let server: TestServer
+let cookie: string
+let notify: ReturnType<typeof vi.fn<(storeId: number, text: string) => number>>
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  server = await testServer()
+  cookie = await server.signIn()
+  notify = vi.fn((_storeId: number, _text: string) => 1)
+  server.app.push.notifyStore = notify
+})
+afterAll(() => vi.useRealTimers())
+
+const simulate = (action: string, fields: Record<string, unknown> = {}) =>
+  server.inject({ method: 'POST', url: `/dev/simulate/${action}`, payload: fields })
+const newOrderInfo = async () => (await server.get('/merchant/order/new-order-info?openId=', cookie)).body.data as Record<string, unknown> | null
+const reminder = async () => (await server.get('/merchant/order/reminder?openId=', cookie)).body.data
+
+describe('the customer simulator', () => {
+  it.each([
+    ['delivery', 1, null],
+    ['pickup', 10, expect.stringMatching(/^\d{6}$/)],
+  ])('places a paid %s order from the catalogue and announces it to the store', async (kind, deliveryMode, selfCode) => {
+    notify.mockClear()
+    const reply = await simulate('order', { kind })
+    expect(reply.body).toMatchObject({ code: 1, data: { state: 2, deliveryMode, selfCode } })
+    expect(notify).toHaveBeenCalledWith(1, NOTIFICATIONS.newOrder)
+    const id = (reply.body.data as { orderId: number }).orderId
+    const lines = server.app.db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').pluck().all(id) as number[]
+    expect(lines.length).toBeGreaterThan(0)
+    const menu = server.app.db.prepare('SELECT id FROM goods WHERE store_id = 1').pluck().all()
+    expect(lines.every((goodsId) => menu.includes(goodsId))).toBe(true)
+  })
+
+  it('lets the store accept at once when automatic acceptance is on', async () => {
+    await server.post('/merchant/shop/change-shop-status', { type: 2, receiveStatus: '1' }, cookie)
+    expect((await simulate('order')).body.data).toMatchObject({ state: 3 })
+    await server.post('/merchant/shop/change-shop-status', { type: 2, receiveStatus: '2' }, cookie)
+  })
+
+  it.each([
+    ['urge', NOTIFICATIONS.reminder, 'reminder_at', (v: number) => v > 0],
+    ['refund', NOTIFICATIONS.refund, 'state', (v: number) => v === 9],
+  ])('%s: changes the order and sends its notification', async (action, text, column, holds) => {
+    const placed = (await simulate('order')).body.data as { orderId: number }
+    await server.post('/merchant/order/modify-order', { orderId: placed.orderId, type: 'receipt' }, cookie)
+    notify.mockClear()
+    expect((await simulate(action, { orderId: placed.orderId })).body.code).toBe(1)
+    expect(notify).toHaveBeenCalledWith(1, text)
+    expect(holds(server.app.db.prepare(`SELECT ${column} FROM orders WHERE id = ?`).pluck().get(placed.orderId) as number)).toBe(true)
+  })
+
+  it.each([
+    ['urge a finished order', 'urge', "state = 5"],
+    ['ask a refund of an order not accepted yet', 'refund', "state = 2"],
+  ])('refuses to %s', async (_case, action, where) => {
+    const id = server.app.db.prepare(`SELECT id FROM orders WHERE store_id = 1 AND ${where} LIMIT 1`).pluck().get()
+    expect((await simulate(action, { orderId: id })).body.code).toBe(2)
+  })
+
+  it('answers only requests from this machine', async () => {
+    const reply = await server.inject({ method: 'POST', url: '/dev/simulate/order', payload: {}, remoteAddress: '192.0.2.7' })
+    expect(reply.status).toBe(403)
+  })
+
+  it.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['::1', true], ['::ffff:127.0.0.1', true],
+    ['10.0.0.1', false], ['::ffff:192.0.2.1', false], ['1270.0.0.1', false], [undefined, false],
+  ])('counts %s as this machine: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected)
+  })
+})
+
+describe('the new-order feed', () => {
+  it('hands each new paid order to the store’s devices once, oldest first', async () => {
+    while (await newOrderInfo()) { /* drain what earlier tests placed */ }
+    const a = ((await simulate('order')).body.data as { orderId: number }).orderId
+    vi.setSystemTime(NOW + 1000)
+    const b = ((await simulate('order')).body.data as { orderId: number }).orderId
+    expect((await newOrderInfo())?.id).toBe(a)
+    expect((await newOrderInfo())?.id).toBe(b)
+    expect(await newOrderInfo()).toBeNull()
+  })
+
+  it('hands out a full order record for the receipt', async () => {
+    await simulate('order')
+    expect(await newOrderInfo()).toMatchObject({ takeNo: expect.any(Number), appName: '澄木小筑外卖', storeName: '澄木小筑·江滩店', goodsArr: expect.any(Array) })
+  })
+
+  it('reports a waiting reminder once, until the customer urges again', async () => {
+    await reminder()
+    expect(await reminder()).toBe(0)
+    const placed = (await simulate('order')).body.data as { orderId: number }
+    await simulate('urge', { orderId: placed.orderId })
+    expect(await reminder()).toBe(1)
+    expect(await reminder()).toBe(0)
+    // Urged again within the same second: still news.
+    await simulate('urge', { orderId: placed.orderId })
+    expect(await reminder()).toBe(1)
+  })
+})
+
+describe('outside demo and test mode', () => {
+  it.each(['/dev', '/settings.json'])('serves no %s', async (url) => {
+    const production = await testServer({ mode: 'production' })
+    expect((await production.inject({ method: 'GET', url })).status).toBe(404)
+    await production.app.close()
+  })
+
+  it('tells the app in test mode to use the simulated printers and scanner', async () => {
+    expect((await server.get('/settings.json')).body).toEqual({ bluetoothBackend: 'simulated', scannerBackend: 'simulated' })
+  })
+})

@@ -1,0 +1,19 @@
+/** SQL of the map stand-in: the seeded places. */
+import type { DB } from '../db/index'
+
+export interface PlaceRow {
+  id: number
+  name: string
+  address: string
+  city: string
+  lat: number
+  lng: number
+}
+
+const escapeLike = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+export function placesMatching(db: DB, keyword: string): PlaceRow[] {
+  if (!keyword) return db.prepare('SELECT * FROM places').all() as PlaceRow[]
+  const like = `%${escapeLike(keyword)}%`
+  return db.prepare("SELECT * FROM places WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'").all(like, like) as PlaceRow[]
+}

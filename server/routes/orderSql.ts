@@ -1,0 +1,395 @@
+/** Every SQL statement of the order controller, with the list filters. Values are always bound. */
+import type { DB } from '../db/index'
+import { dayStart, parseDay } from '../lib/clock'
+import type { Fields } from '../lib/fields'
+import { text } from '../lib/fields'
+import type { PricedLine, OrderAmounts } from '../lib/orderMath'
+import { PREORDER_NOTICE_SECONDS, REFUNDABLE, URGEABLE } from '../lib/orderRules'
+
+/** Orders per page of the order list. */
+export const PAGE_LENGTH = 10
+
+const list = (states: number[]) => states.join(', ')
+
+/** Work queues and query states by list filter code. */
+const STATE_CODES: Record<string, { where: string; queue: boolean }> = {
+  '': { where: '1 = 1', queue: false },
+  '1': { where: 'o.state = 2', queue: true },
+  '2': { where: `o.appointment = 1 AND o.state IN (2, 3) AND o.service_at <= @now + ${PREORDER_NOTICE_SECONDS}`, queue: true },
+  '3': { where: `o.reminder_at > 0 AND o.state IN (${list(URGEABLE)})`, queue: true },
+  '4': { where: 'o.state = 9', queue: true },
+  '5': { where: 'o.state IN (7, 8, 10)', queue: false },
+  '6': { where: 'o.state = 3 AND o.delivery_mode <> 10', queue: true },
+  '8': { where: 'o.state IN (4, 12, 13, 14) AND o.delivery_mode <> 10', queue: false },
+  '9': { where: 'o.state IN (3, 4) AND o.delivery_mode = 10', queue: false },
+  '10': { where: 'o.state IN (5, 6)', queue: false },
+}
+
+const ORDER_TYPES: Record<string, string> = {
+  '0': '1 = 1',
+  '1': 'o.delivery_mode <> 10',
+  '2': 'o.appointment = 1',
+  '3': 'o.delivery_mode = 10',
+}
+
+/** `serviceAt` windows of the pre-order page, as [from, to) relative to now. */
+export function serviceWindow(code: string, now: number): [number, number] | null {
+  const n = Number(code)
+  if (!/^[1-8]$/.test(code)) return null
+  if (n === 1) return [now, now + 90 * 60]
+  if (n === 2) return [dayStart(now), dayStart(now, 1)]
+  return [dayStart(now, n - 2), dayStart(now, n - 1)]
+}
+
+export interface OrderQuery {
+  where: string
+  params: Record<string, unknown>
+  orderBy: string
+}
+
+const escapeLike = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+/** Builds the list query from the request fields, or gives the refusal text. */
+export function orderQuery(storeId: number, fields: Fields, now: number): OrderQuery | string {
+  const where = ['o.store_id = @storeId']
+  const params: Record<string, unknown> = { storeId, now }
+  const state = STATE_CODES[text(fields, 'state')]
+  if (!state) return '订单筛选条件有误'
+  where.push(state.where)
+
+  const orderType = text(fields, 'orderType') || '0'
+  if (!ORDER_TYPES[orderType]) return '订单类型有误'
+  where.push(ORDER_TYPES[orderType])
+
+  const timeType = text(fields, 'timeType')
+  if (timeType === '1') {
+    const window = serviceWindow(text(fields, 'serviceAt'), now)
+    if (!window) return '预订单时间段有误'
+    where.push('o.service_at >= @serviceFrom AND o.service_at < @serviceTo')
+    ;[params.serviceFrom, params.serviceTo] = window
+  } else if (timeType === '2') {
+    const start = text(fields, 'startTime')
+    const end = text(fields, 'endTime')
+    if (start) {
+      const from = parseDay(start)
+      if (from === null) return '开始日期有误'
+      where.push('o.created_at >= @createdFrom')
+      params.createdFrom = from
+    }
+    if (end) {
+      const to = parseDay(end)
+      if (to === null) return '结束日期有误'
+      where.push('o.created_at < @createdTo')
+      params.createdTo = dayStart(to, 1)
+    }
+  }
+
+  const keyword = text(fields, 'keyword').replace(/^#/, '')
+  if (keyword) {
+    where.push(`(CAST(o.take_no AS TEXT) = @keyword OR o.out_trade_no LIKE @like ESCAPE '\\'
+      OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\')`)
+    params.keyword = keyword
+    params.like = `%${escapeLike(keyword)}%`
+  }
+  // Work queues show the longest-waiting order first; look-ups show the newest first.
+  const orderBy = !state.queue
+    ? 'o.created_at DESC, o.id DESC'
+    : text(fields, 'state') === '2'
+      ? 'o.service_at ASC, o.id ASC'
+      : 'o.created_at ASC, o.id ASC'
+  return { where: where.join(' AND '), params, orderBy }
+}
+
+export interface OrderRow {
+  id: number
+  store_id: number
+  customer_id: number | null
+  out_trade_no: string
+  take_no: number
+  state: number
+  delivery_mode: number
+  appointment: number
+  service_at: number
+  reminder_at: number
+  reminder_seen_at: number
+  received_name: string
+  received_tel: string
+  received_address: string
+  lat: number
+  lng: number
+  self_code: string | null
+  num: number
+  origin_cents: number
+  box_cents: number
+  delivery_cents: number
+  delivery_discount_cents: number
+  platform_delivery_cents: number
+  tableware_num: number
+  new_cents: number
+  preferential_cents: number
+  coupon_cents: number
+  platform_coupon_cents: number
+  delivery_pref_cents: number
+  discount_cents: number
+  money_cents: number
+  server_goods_cents: number
+  server_box_cents: number
+  store_actual_cents: number
+  user_note: string
+  pay_mode: string
+  created_at: number
+  paid_at: number
+  accepted_at: number
+  pushed_at: number
+  print_count: number
+  refund_reason: string
+  refuse_reason: string
+  refund_from_state: number
+  delivery_company: string
+  delivery_fee_cents: number
+  rider_name: string
+  rider_tel: string
+  rider_start_lat: number
+  rider_start_lng: number
+  dispatched_at: number
+  finished_at: number
+  /** How many orders this customer has placed in the store. */
+  pay_num: number
+  store_name: string
+}
+
+export interface GoodsLineRow {
+  order_id: number
+  name: string
+  money_cents: number
+  vip_money_cents: number
+  num: number
+  data: string
+  attribute: string
+  material: string
+}
+
+const SELECT_ORDER = `SELECT o.*, s.name AS store_name,
+  (SELECT count(*) FROM orders c WHERE c.store_id = o.store_id AND c.customer_id = o.customer_id AND c.state <> 1) AS pay_num
+  FROM orders o JOIN stores s ON s.id = o.store_id`
+
+export function listOrders(db: DB, query: OrderQuery, page: number): OrderRow[] {
+  return db
+    .prepare(`${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`)
+    .all({ ...query.params, limit: PAGE_LENGTH, offset: (page - 1) * PAGE_LENGTH }) as OrderRow[]
+}
+
+export function countOrders(db: DB, query: OrderQuery): number {
+  return db.prepare(`SELECT count(*) FROM orders o WHERE ${query.where}`).pluck().get(query.params) as number
+}
+
+export function getOrder(db: DB, storeId: number, id: number): OrderRow | undefined {
+  return db.prepare(`${SELECT_ORDER} WHERE o.store_id = ? AND o.id = ?`).get(storeId, id) as OrderRow | undefined
+}
+
+export function findBySelfCode(db: DB, storeId: number, code: string): OrderRow | undefined {
+  // A code may come back on a later order once the earlier one is long done: the open order wins.
+  return db
+    .prepare(`${SELECT_ORDER} WHERE o.store_id = ? AND o.self_code = ? AND o.delivery_mode = 10
+      ORDER BY o.state IN (3, 4) DESC, o.id DESC LIMIT 1`)
+    .get(storeId, code) as OrderRow | undefined
+}
+
+export function goodsLines(db: DB, orderIds: number[]): Map<number, GoodsLineRow[]> {
+  const byOrder = new Map<number, GoodsLineRow[]>()
+  if (!orderIds.length) return byOrder
+  const rows = db
+    .prepare(`SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
+    .all(JSON.stringify(orderIds)) as GoodsLineRow[]
+  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
+  return byOrder
+}
+
+/** Columns a state change may write. */
+export interface OrderChanges {
+  state?: number
+  accepted_at?: number
+  finished_at?: number
+  reject_note?: string
+  refuse_reason?: string
+  refund_reason?: string
+  refund_from_state?: number
+  pickup_notified_at?: number
+  delivery_company?: string
+  delivery_fee_cents?: number
+  rider_name?: string
+  rider_tel?: string
+  rider_start_lat?: number
+  rider_start_lng?: number
+  dispatched_at?: number
+  reminder_at?: number
+  reminder_seen_at?: number
+}
+
+const CHANGEABLE = new Set<string>([
+  'state', 'accepted_at', 'finished_at', 'reject_note', 'refuse_reason', 'refund_reason', 'refund_from_state',
+  'pickup_notified_at', 'delivery_company', 'delivery_fee_cents', 'rider_name', 'rider_tel', 'rider_start_lat',
+  'rider_start_lng', 'dispatched_at', 'reminder_at', 'reminder_seen_at',
+])
+
+/**
+ * Writes the changes only while the order is still in `fromState`, so two devices acting at once
+ * cannot both move it. Returns whether the order was changed.
+ */
+export function changeOrder(db: DB, storeId: number, id: number, fromState: number, changes: OrderChanges): boolean {
+  const columns = Object.keys(changes).filter((column) => CHANGEABLE.has(column))
+  if (!columns.length) return false
+  const assignments = columns.map((column) => `${column} = @${column}`).join(', ')
+  const result = db
+    .prepare(`UPDATE orders SET ${assignments} WHERE store_id = @storeId AND id = @id AND state = @fromState`)
+    .run({ ...changes, storeId, id, fromState })
+  return result.changes === 1
+}
+
+export function countPrint(db: DB, storeId: number, id: number): void {
+  db.prepare('UPDATE orders SET print_count = print_count + 1 WHERE store_id = ? AND id = ?').run(storeId, id)
+}
+
+/** Accepted self-pickup orders are ready for their customer once the store's meal time has passed. */
+export function markPickupsReady(db: DB, storeId: number, now: number): void {
+  db.prepare(
+    `UPDATE orders SET state = 4 WHERE store_id = ? AND delivery_mode = 10 AND state = 3 AND accepted_at > 0
+       AND accepted_at + 60 * (SELECT mealtime FROM stores WHERE id = orders.store_id) <= ?`,
+  ).run(storeId, now)
+}
+
+/** Counters of the five work queues, computed with the same filters as the lists. */
+export function queueCounts(db: DB, storeId: number, now: number): Record<'newNum' | 'deliveryNum' | 'appointNum' | 'reminderNum' | 'serviceNum', number> {
+  const count = (code: string) => db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = @storeId AND ${STATE_CODES[code].where}`).pluck().get({ storeId, now }) as number
+  return { newNum: count('1'), deliveryNum: count('6'), appointNum: count('2'), reminderNum: count('3'), serviceNum: count('4') }
+}
+
+export function awaitingPickupCount(db: DB, storeId: number): number {
+  return db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = ? AND ${STATE_CODES['9'].where}`).pluck().get(storeId) as number
+}
+
+/** The oldest paid order no device of the store has been handed yet. */
+export function nextUndeliveredOrder(db: DB, storeId: number): OrderRow | undefined {
+  return db
+    .prepare(`${SELECT_ORDER} WHERE o.store_id = ? AND o.pushed_at = 0 AND o.paid_at > 0 AND o.state IN (2, 3)
+      ORDER BY o.paid_at ASC, o.id ASC LIMIT 1`)
+    .get(storeId) as OrderRow | undefined
+}
+
+export function markDelivered(db: DB, id: number, now: number): boolean {
+  return db.prepare('UPDATE orders SET pushed_at = ? WHERE id = ? AND pushed_at = 0').run(now, id).changes === 1
+}
+
+/** Marks every unseen reminder of the store's open orders as seen; returns how many there were. */
+export function takeReminders(db: DB, storeId: number, now: number): number {
+  return db
+    .prepare(`UPDATE orders SET reminder_seen_at = ? WHERE store_id = ? AND reminder_at > 0 AND reminder_seen_at = 0
+      AND state IN (${list(URGEABLE)})`)
+    .run(now, storeId).changes
+}
+
+export function summaryOfDay(db: DB, storeId: number, from: number, to: number, validStates: number[]): { orderNum: number; revenueCents: number } {
+  return db
+    .prepare(`SELECT count(*) AS orderNum, coalesce(sum(store_actual_cents), 0) AS revenueCents FROM orders
+      WHERE store_id = ? AND created_at >= ? AND created_at < ? AND state IN (SELECT value FROM json_each(?))`)
+    .get(storeId, from, to, JSON.stringify(validStates)) as { orderNum: number; revenueCents: number }
+}
+
+export interface NewOrder extends OrderAmounts {
+  storeId: number
+  customerId: number | null
+  outTradeNo: string
+  takeNo: number
+  state: number
+  deliveryMode: number
+  appointment: number
+  serviceAt: number
+  reminderAt?: number
+  reminderSeenAt?: number
+  receivedName: string
+  receivedTel: string
+  receivedAddress: string
+  lat: number
+  lng: number
+  selfCode: string | null
+  tablewareNum: number
+  userNote: string
+  payMode: string
+  createdAt: number
+  paidAt: number
+  acceptedAt?: number
+  pushedAt?: number
+  finishedAt?: number
+  refundReason?: string
+  refuseReason?: string
+  rejectNote?: string
+  refundFromState?: number
+  deliveryCompany?: string
+  deliveryFeeCents?: number
+  riderName?: string
+  riderTel?: string
+  riderStartLat?: number
+  riderStartLng?: number
+  dispatchedAt?: number
+  seeded?: number
+  lines: PricedLine[]
+}
+
+export function insertOrder(db: DB, order: NewOrder): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (store_id, customer_id, out_trade_no, take_no, state, delivery_mode, appointment, service_at,
+          reminder_at, reminder_seen_at, received_name, received_tel, received_address, lat, lng, self_code, num, origin_cents, box_cents,
+          delivery_cents, delivery_discount_cents, platform_delivery_cents, tableware_num, new_cents, preferential_cents,
+          coupon_cents, platform_coupon_cents, delivery_pref_cents, discount_cents, money_cents, server_goods_cents,
+          server_box_cents, store_actual_cents, user_note, pay_mode, created_at, paid_at, accepted_at, pushed_at,
+          finished_at, refund_reason, refuse_reason, reject_note, refund_from_state, delivery_company, delivery_fee_cents,
+          rider_name, rider_tel, rider_start_lat, rider_start_lng, dispatched_at, seeded)
+         VALUES (@storeId, @customerId, @outTradeNo, @takeNo, @state, @deliveryMode, @appointment, @serviceAt,
+          @reminderAt, @reminderSeenAt, @receivedName, @receivedTel, @receivedAddress, @lat, @lng, @selfCode, @num, @originCents, @boxCents,
+          @deliveryCents, @deliveryDiscountCents, @platformDeliveryCents, @tablewareNum, @newCents, @preferentialCents,
+          @couponCents, @platformCouponCents, @deliveryPrefCents, @discountCents, @moneyCents, @serverGoodsCents,
+          @serverBoxCents, @storeActualCents, @userNote, @payMode, @createdAt, @paidAt, @acceptedAt, @pushedAt,
+          @finishedAt, @refundReason, @refuseReason, @rejectNote, @refundFromState, @deliveryCompany, @deliveryFeeCents,
+          @riderName, @riderTel, @riderStartLat, @riderStartLng, @dispatchedAt, @seeded)`,
+      )
+      .run({
+        reminderAt: 0, reminderSeenAt: 0, acceptedAt: 0, pushedAt: 0, finishedAt: 0, refundReason: '', refuseReason: '', rejectNote: '',
+        refundFromState: 0, deliveryCompany: '', deliveryFeeCents: 0, riderName: '', riderTel: '', riderStartLat: 0,
+        riderStartLng: 0, dispatchedAt: 0, seeded: 0,
+        ...order,
+        lines: undefined,
+      }).lastInsertRowid,
+  )
+  const line = db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, name, money_cents, vip_money_cents, num, data, attribute, material)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const l of order.lines) line.run(id, l.goodsId, l.name, l.moneyCents, l.vipCents, l.num, l.data, l.attribute, l.material)
+  return id
+}
+
+/** The next take number of the store's day: numbers start at 1 every day. */
+export function nextTakeNo(db: DB, storeId: number, now: number): number {
+  const last = db
+    .prepare('SELECT max(take_no) FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ?')
+    .pluck()
+    .get(storeId, dayStart(now), dayStart(now, 1)) as number | null
+  return (last ?? 0) + 1
+}
+
+export function selfCodeInUse(db: DB, storeId: number, code: string): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND self_code = ? AND state IN (1, 2, 3, 4, 9)').get(storeId, code) !== undefined
+}
+
+export function isRefundable(state: number): boolean {
+  return REFUNDABLE.includes(state)
+}
+
+/** Demo orders keep looking current: their times move forward by the time the database lay unused. */
+export function shiftSeededOrders(db: DB, seconds: number): void {
+  const columns = ['service_at', 'reminder_at', 'reminder_seen_at', 'created_at', 'paid_at', 'accepted_at', 'pushed_at', 'dispatched_at', 'finished_at']
+  const set = columns.map((c) => `${c} = CASE WHEN ${c} > 0 THEN ${c} + @seconds ELSE 0 END`).join(', ')
+  db.prepare(`UPDATE orders SET ${set} WHERE seeded = 1`).run({ seconds })
+}
