@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { storageKeys } from '@/core/storageKeys'
-import { request } from '@/core/request'
+import { requestOutcome } from '@/core/request'
 import { util } from '@/core/util'
 import { isRecord, isStringList, storage } from '@/platform/storage'
 
@@ -151,19 +151,22 @@ export const useAppStore = defineStore('app', {
         return
       }
       this.isIpx = util.getSb().model.includes('iPhone X')
-      const reply = await request({ url: api.config, data: { ident: 'system' } })
-      if (Number(reply.code) !== 1) return
-      this.setSystem(normalisePlatformSettings(reply.data))
+      // A refusal or no result leaves the settings as they were (and must not surface as an unhandled rejection).
+      const outcome = await requestOutcome({ url: api.config, data: { ident: 'system' } })
+      if (outcome.kind !== 'success') return
+      this.setSystem(normalisePlatformSettings(outcome.reply.data))
       if (options.setNB) util.setNB(this.system.color, options.nofc)
     },
     /** Fetches a configuration group once per run. */
     async getConfig(options: { key: string; api: string; params?: Record<string, unknown> }) {
       const group = this.config[options.key]
       if (isRecord(group) && group.isget) return
-      const reply = await request({ url: options.api, method: 'POST', data: options.params ?? {} })
+      const outcome = await requestOutcome({ url: options.api, method: 'POST', data: options.params ?? {} })
+      if (outcome.kind !== 'success') return
+      const data = outcome.reply.data
       const value = isRecord(group) && 'sArr' in group
-        ? { isget: true, sArr: reply.data }
-        : { ...(isRecord(reply.data) ? reply.data : {}), isget: true }
+        ? { isget: true, sArr: data }
+        : { ...(isRecord(data) ? data : {}), isget: true }
       this.setConfig(options.key, value)
     },
   },

@@ -169,7 +169,7 @@ describe('what is sent', () => {
     )
   })
 
-  it.each([
+  it.each<[RequestOptions['mask'], string]>([
     [1, '加载中'],
     ['保存中', '保存中'],
   ])('mask %s shows a touch-blocking indicator titled %s and hides it on completion', async (mask, title) => {

@@ -1,0 +1,58 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChrome, NO_CHROME_MESSAGE } from '../../scripts/find-chrome.mjs'
+
+/** Starts the system Chromium, headless, without the background traffic of a fresh profile. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChrome()
+  if (!executablePath) throw new Error(NO_CHROME_MESSAGE)
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  })
+}
+
+/** A phone-sized page in its own context (own storage and cookies). */
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** The screen path shown in the location hash ("/qx_shd/index/index"), without its query. */
+export async function screenPath(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash)
+  return hash.replace(/^#/, '').split('?')[0] ?? ''
+}
+
+/** Waits until the location hash shows the given screen path and that screen is the one on display. */
+export async function waitForScreen(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      if (location.hash.replace(/^#/, '').split('?')[0] !== wanted) return false
+      const shown = [...document.querySelectorAll<HTMLElement>('section.screen-frame')].filter((section) => section.offsetParent !== null || section.getClientRects().length > 0)
+      return shown.length === 1 && shown[0]?.dataset.path === wanted
+    },
+    path,
+    { timeout },
+  )
+}
+
+/** The visible screen's element (every alive screen is rendered; only the top one shows). */
+export function visibleScreen(page: Page) {
+  return page.locator('section.screen-frame:visible')
+}

@@ -1,0 +1,3 @@
+export { launchBrowser, newPhonePage, screenPath, visibleScreen, waitForScreen } from './browser'
+export { startServer, type StartedServer } from './server'
+export { DEMO_ACCOUNT, seedStorage, signIn } from './session'

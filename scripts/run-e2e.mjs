@@ -1,0 +1,22 @@
+#!/usr/bin/env node
+// Browser journeys: finds Chromium, builds the app, then runs e2e/*.e2e.ts with Vitest.
+// Extra arguments go to Vitest (e.g. `npm run test:e2e -- e2e/shell.e2e.ts`).
+import { spawnSync } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChrome, NO_CHROME_MESSAGE } from './find-chrome.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const chrome = findChrome()
+if (!chrome) {
+  console.error(NO_CHROME_MESSAGE)
+  process.exit(1)
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const run = (args) => spawnSync(npx, ['--no-install', ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } })
+
+const build = run(['vite', 'build'])
+if (build.status !== 0) process.exit(build.status ?? 1)
+const journeys = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
+process.exit(journeys.status ?? 1)

@@ -1,0 +1,171 @@
+/**
+ * The application object: one per run. It answers the application events, runs the start-up
+ * sequence and the return-to-foreground handler. Work of the alerts and printing features is reached
+ * through one function each of their index.
+ */
+import { checkNotificationPermission, connectPushAlias, startPushAlertChain } from '@/alerts'
+import { api } from '@/core/api'
+import { requestOutcome } from '@/core/request'
+import { storageKeys } from '@/core/storageKeys'
+import { navigation, type Navigation } from '@/platform/navigation'
+import { printOrderOnLinks, restoreAndReconnectPrinters } from '@/printing'
+import { closeSplashscreen, installedVersion } from '@/platform/runtime'
+import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
+import { appEvents } from './events'
+import { useAppStore, type AccountRecord, type AppStore, type OrderCounters } from './store'
+
+export const LOGIN_PATH = '/qx_shd/my/login'
+export const ENTRY_PATH = '/qx_shd/index/index'
+/** The store record leaves this long after start (and after every "getbusiinfo"). */
+export const STORE_RECORD_DELAY_MS = 1000
+/** The splash screen closes this long after the account check. */
+export const SPLASH_DELAY_MS = 2500
+
+export interface ApplicationDeps {
+  store: AppStore
+  navigation: Navigation
+  storage: KeyValueStorage
+  startPushAlertChain: () => void
+  connectPushAlias: () => void
+  checkNotificationPermission: () => void
+  restoreAndReconnectPrinters: () => void
+  printOrderOnLinks: (links: string[], order: Record<string, unknown>) => void
+  closeSplashscreen: () => void
+  installedVersion: () => string | undefined
+  /** Where the foreground handler listens (visibilitychange); none in headless runs. */
+  document: Document | undefined
+}
+
+export interface Application {
+  /** Runs the start-up sequence once. */
+  start(): void
+  /** The account check: login screen or the push-alert chain, settings fetches, splash. */
+  IsLogin(): Promise<void>
+  /** Store-record fetch, 1000 ms later. */
+  getbusiinfo(): void
+  getOrderConfigInfo(): Promise<void>
+  /** Platform settings, always fetched. */
+  getSystem(): Promise<void>
+  /** Order counters. */
+  count(): Promise<void>
+  BLEPrinter(links: string[], order: Record<string, unknown>): void
+  /** At start and on every return to the foreground. */
+  onForeground(): void
+  /** Removes the event answers and listeners (tests). */
+  stop(): void
+}
+
+export function createApplication(overrides: Partial<ApplicationDeps> = {}): Application {
+  const deps: ApplicationDeps = {
+    store: overrides.store ?? useAppStore(),
+    navigation,
+    storage,
+    startPushAlertChain,
+    connectPushAlias,
+    checkNotificationPermission,
+    restoreAndReconnectPrinters,
+    printOrderOnLinks,
+    closeSplashscreen: () => closeSplashscreen(),
+    installedVersion,
+    document: typeof document === 'undefined' ? undefined : document,
+    ...overrides,
+  }
+  const { store } = deps
+  const cleanUps: (() => void)[] = []
+  let started = false
+
+  const app: Application = {
+    async IsLogin() {
+      const account = await deps.storage.getAsync<AccountRecord>(storageKeys.account, isRecord)
+      if (account?.userId) deps.startPushAlertChain()
+      else deps.navigation.reLaunch(LOGIN_PATH)
+      if (typeof account?.domainUrl === 'string' && account.domainUrl !== '') {
+        void app.getOrderConfigInfo()
+        void app.getSystem()
+      }
+      setTimeout(() => deps.closeSplashscreen(), SPLASH_DELAY_MS)
+    },
+
+    getbusiinfo() {
+      setTimeout(() => {
+        void requestOutcome({ url: api.ymmdxx }).then((outcome) => {
+          if (outcome.kind !== 'success') return
+          deps.storage.set(storageKeys.local, outcome.reply.data)
+          store.setSjxx(isRecord(outcome.reply.data) ? outcome.reply.data : null)
+        })
+      }, STORE_RECORD_DELAY_MS)
+    },
+
+    async getOrderConfigInfo() {
+      const outcome = await requestOutcome({ url: api.strogConfig, data: { ident: 'takeawayVoice' } })
+      if (outcome.kind === 'success') store.setConfigInfo(isRecord(outcome.reply.data) ? outcome.reply.data : {})
+    },
+
+    getSystem() {
+      return store.getSystem({ get: true })
+    },
+
+    async count() {
+      const outcome = await requestOutcome<OrderCounters>({ url: api.count })
+      if (outcome.kind === 'success' && isRecord(outcome.reply.data)) store.getcount(outcome.reply.data as OrderCounters)
+    },
+
+    BLEPrinter(links, order) {
+      deps.printOrderOnLinks(links, order)
+    },
+
+    onForeground() {
+      void app.getSystem()
+      deps.checkNotificationPermission()
+    },
+
+    start() {
+      if (started) return
+      started = true
+      // 1. The answers to the application events.
+      cleanUps.push(
+        appEvents.on('getbusiinfo', () => app.getbusiinfo()),
+        appEvents.on('getOrderConfigInfo', () => void app.getOrderConfigInfo()),
+        appEvents.on('setCalllBackFun', () => deps.startPushAlertChain()),
+        appEvents.on('BLEPrinter', (payload) => app.BLEPrinter(payload?.links ?? [], payload?.order ?? {})),
+        appEvents.on('getSystem', () => void app.getSystem()),
+        appEvents.on('IsLogin', () => void app.IsLogin()),
+        appEvents.on('getConnectjyJPush', () => deps.connectPushAlias()),
+      )
+      // 2. The account check completes after the steps below have started.
+      void app.IsLogin()
+      // 3. The store record, whether or not anyone is logged in.
+      app.getbusiinfo()
+      // 4-5. The links saved at the last visit of the print settings, then adapter and re-connection.
+      store.setBLELinkList(store.BLEHistoryLink)
+      deps.restoreAndReconnectPrinters()
+      // 6. The installed version, when the platform tells it.
+      const version = deps.installedVersion()
+      if (version) store.getVersionInfo(version)
+
+      app.onForeground()
+      const doc = deps.document
+      if (doc) {
+        const onVisibility = (): void => {
+          if (doc.visibilityState === 'visible') app.onForeground()
+        }
+        doc.addEventListener('visibilitychange', onVisibility)
+        cleanUps.push(() => doc.removeEventListener('visibilitychange', onVisibility))
+      }
+    },
+
+    stop() {
+      while (cleanUps.length) cleanUps.pop()?.()
+      started = false
+    },
+  }
+  return app
+}
+
+let theApplication: Application | undefined
+
+/** The application object of the run (created on first use, once Pinia is installed). */
+export function useApplication(): Application {
+  theApplication ??= createApplication()
+  return theApplication
+}
