@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appEvents } from '@/app/events'
+import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult } from './types'
+import { useMapPicker } from './useMapPicker'
+
+const here: DeviceLocation = { latitude: 30.55, longitude: 114.33, address: { city: '武汉市', poiName: '楚河汉街' } }
+const place = (name: string, latitude: number): PlaceInfo => ({ name, address: `${name}路1号`, city: '武汉市', point: { latitude, longitude: 114.3 } })
+
+function fakeService(overrides: Partial<MapService> = {}) {
+  const fake = {
+    locate: vi.fn(async (): Promise<DeviceLocation | undefined> => here),
+    reverseGeocode: vi.fn(async (_point: MapPoint, _options?: { city?: string }) => '武汉市武昌区中北路'),
+    searchPlaces: vi.fn(async (_query: Parameters<MapService['searchPlaces']>[0]): Promise<PlaceSearchResult> => ({ status: 0, places: [place('甲', 30.51), place('乙', 30.52)] })),
+    ridingRoute: vi.fn(async () => undefined),
+  }
+  return Object.assign(fake, overrides)
+}
+
+afterEach(() => appEvents.reset())
+
+describe('map picker', () => {
+  it('searches around the device with the name of where it stands when the field is empty', async () => {
+    const maps = fakeService()
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    expect(picker.cityText.value).toBe('定位中')
+    await picker.search()
+    expect(maps.searchPlaces).toHaveBeenCalledWith({ keyword: '楚河汉街', around: { latitude: 30.55, longitude: 114.33 }, radius: 5e11, page: 1 })
+    expect(picker.cityText.value).toBe('武汉市')
+    expect(picker.places.value.map((p) => p.name)).toEqual(['甲', '乙'])
+    expect(picker.centre.value).toEqual({ latitude: 30.51, longitude: 114.3 })
+  })
+
+  it('searches with the typed keyword', async () => {
+    const maps = fakeService()
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    picker.keyword.value = '咖啡'
+    await picker.search()
+    expect(maps.searchPlaces.mock.calls[0][0].keyword).toBe('咖啡')
+  })
+
+  it.each<[string, Partial<MapService>]>([
+    ['the location cannot be had', { locate: async () => undefined }],
+    ['the search fails', { searchPlaces: async () => ({ status: 1, places: [] }) }],
+  ])('keeps the previous results when %s', async (_case, failing) => {
+    const working = fakeService()
+    let maps: MapService = working
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    await picker.search()
+    maps = fakeService(failing)
+    await picker.search()
+    expect(picker.places.value.map((p) => p.name)).toEqual(['甲', '乙'])
+  })
+
+  it('searches for the address of a tapped point', async () => {
+    const maps = fakeService()
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    await picker.tapMap({ latitude: 30.5, longitude: 114.3 })
+    expect(maps.reverseGeocode).toHaveBeenCalledWith({ latitude: 30.5, longitude: 114.3 }, { city: '武汉' })
+    expect(picker.keyword.value).toBe('武汉市武昌区中北路')
+    expect(maps.searchPlaces.mock.calls[0][0].keyword).toBe('武汉市武昌区中北路')
+  })
+
+  it('sends the picked place and goes back one screen', () => {
+    const back = vi.fn()
+    const received = vi.fn()
+    appEvents.on('getAddressInfo', received)
+    useMapPicker({ service: () => fakeService(), back }).pick(place('甲', 30.51))
+    expect(received).toHaveBeenCalledWith(expect.objectContaining({ name: '甲', address: '甲路1号', city: '武汉市', point: { latitude: 30.51, longitude: 114.3 } }))
+    expect(back).toHaveBeenCalledOnce()
+  })
+})

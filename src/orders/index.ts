@@ -1,0 +1,13 @@
+// What other folders may use of the orders feature.
+export { default as OrderList } from './components/OrderList.vue'
+export { default as CustomSwiper } from './components/CustomSwiper.vue'
+export type { SwiperTab } from './components/CustomSwiper.vue'
+export { default as OrderCardList } from './components/OrderCardList.vue'
+export { default as OrderCard } from './components/OrderCard.vue'
+export { useOrderList, type OrderListSource, type UseOrderList, type UseOrderListOptions } from './useOrderList'
+export { useOrderActions, chosenCompany, rememberCompany, type UseOrderActions } from './useOrderActions'
+export { orderListParams, mergeOrders, ORDER_PAGE_SIZE, RELOAD_MS } from './orderListData'
+export { orderStateName, orderButtons, orderSign, isSelfPickup, isPreOrder, toAmount, plainAmount, deliverySum, isoDate } from './orderCard'
+export { chipDate } from './useOrderQuery'
+export { texts as orderTexts, actionTexts, type OrderAction } from './texts'
+export * from './types'

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { mergeOrders } from './orderListData'
+import { order } from './testing/fakeServer'
+
+describe('mergeOrders', () => {
+  it('keeps the record of an unchanged order and takes the new record of a changed one', () => {
+    const before = [order(1), order(2), order(3)]
+    const after = mergeOrders(before, [order(1), order(2, { state: 3 }), order(3)])
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1]?.state).toBe(3)
+    expect(after[2]).toBe(before[2])
+  })
+
+  it('follows the order of the reply, new orders included', () => {
+    const after = mergeOrders([order(1), order(2)], [order(9), order(2), order(1)])
+    expect(after.map((o) => o.id)).toEqual([9, 2, 1])
+  })
+
+  it('from a start index keeps what stands before it and lists no id twice', () => {
+    const before = [order(1), order(2), order(3), order(4)]
+    const after = mergeOrders(before, [order(2), order(5)], 2)
+    expect(after.map((o) => o.id)).toEqual([1, 2, 5])
+  })
+})

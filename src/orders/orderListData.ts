@@ -1,0 +1,66 @@
+import type { OrderListType, OrderRecord } from './types'
+
+/**
+ * Page length the list assumes: a reply shorter than this is the last page. It matches the reference
+ * server's fixed page length; the request itself carries no page size.
+ */
+export const ORDER_PAGE_SIZE = 10
+
+/** Seconds between a list load and its reload. */
+export const RELOAD_MS = 15000
+
+/**
+ * Query of one list load. Types "3" and "4" write their fields into the holder's record, whose fields
+ * then win over the ones set here.
+ */
+export function orderListParams(
+  type: OrderListType | string,
+  code: string | number,
+  page: number,
+  keyword: string,
+  holder: Record<string, unknown>,
+): Record<string, unknown> {
+  const params: Record<string, unknown> = { page, keyword }
+  if (type === '1') params.state = code
+  else if (type === '2') {
+    params.timeType = 2
+    params.state = code
+  } else if (type === '3') holder.state = code
+  else if (type === '4') {
+    holder.orderType = 2
+    holder.timeType = 1
+    holder.serviceAt = code
+  }
+  return { ...params, ...holder }
+}
+
+const fingerprints = new WeakMap<OrderRecord, string>()
+
+function fingerprint(order: OrderRecord): string {
+  let print = fingerprints.get(order)
+  if (print === undefined) {
+    print = JSON.stringify(order)
+    fingerprints.set(order, print)
+  }
+  return print
+}
+
+/**
+ * Puts a reply's orders into the list from `start` on, dropping what stood there. An order that is still
+ * listed unchanged keeps its old record, so its card is not redrawn; an id already shown before `start`
+ * is not listed twice.
+ */
+export function mergeOrders(previous: readonly OrderRecord[], incoming: readonly OrderRecord[], start = 0): OrderRecord[] {
+  const kept = previous.slice(0, start)
+  const seen = new Set(kept.map((order) => String(order.id)))
+  const byId = new Map(previous.map((order) => [String(order.id), order]))
+  const merged = kept
+  for (const order of incoming) {
+    const id = String(order.id)
+    if (seen.has(id)) continue
+    seen.add(id)
+    const old = byId.get(id)
+    merged.push(old && fingerprint(old) === fingerprint(order) ? old : order)
+  }
+  return merged
+}

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { appEvents } from '@/app/events'
+import type { Outcome } from '@/core/request'
+import { util } from '@/core/util'
+import { usePickupVerification } from './usePickupVerification'
+import { selfPickupTabs, useSelfPickupList } from './useSelfPickupList'
+
+let toasts: string[]
+
+beforeEach(() => {
+  toasts = []
+  vi.spyOn(util, 'message').mockImplementation((text: string) => toasts.push(text))
+})
+
+const confirming = (accepted: boolean) =>
+  vi.spyOn(util, 'modal').mockImplementation(() => (accepted ? Promise.resolve() : Promise.reject(new Error('modal:cancel'))))
+
+describe('pickup verification', () => {
+  it('asks first, then sends the code with the blocking loading and says "核销成功"', async () => {
+    const modal = confirming(true)
+    const send = vi.spyOn(util, 'requestOutcome').mockResolvedValue({ kind: 'success', reply: { code: 1, data: null } })
+    const { busy, verify } = usePickupVerification()
+    await expect(verify('AB12')).resolves.toBe(true)
+    expect(modal).toHaveBeenCalledWith('确认核销?')
+    expect(send).toHaveBeenCalledWith({ url: 'merchant/order/modify-order', method: 'POST', mask: 1, data: { selfCode: 'AB12', type: 'verification' } })
+    expect(toasts).toEqual(['核销成功'])
+    expect(busy.value).toBe(false)
+  })
+
+  it('sends nothing and stays usable when the operator declines', async () => {
+    confirming(false)
+    const send = vi.spyOn(util, 'requestOutcome')
+    const { busy, verify } = usePickupVerification()
+    await expect(verify('AB12')).resolves.toBe(false)
+    expect(send).not.toHaveBeenCalled()
+    expect(busy.value).toBe(false)
+  })
+
+  it('keeps the button disabled only while the request runs', async () => {
+    confirming(true)
+    let settle: (outcome: Outcome) => void = () => undefined
+    vi.spyOn(util, 'requestOutcome').mockReturnValue(new Promise((resolve) => { settle = resolve }))
+    const { busy, verify } = usePickupVerification()
+    const running = verify('AB12')
+    await vi.waitFor(() => expect(busy.value).toBe(true))
+    settle({ kind: 'refusal', reply: { code: 2, msg: '取货码无效', data: null } })
+    await expect(running).resolves.toBe(false)
+    expect(busy.value).toBe(false)
+  })
+
+  it.each<[string, Outcome]>([
+    ['refused', { kind: 'refusal', reply: { code: 2, msg: '取货码无效', data: null } }],
+    ['without result', { kind: 'none' }],
+  ])('adds no message of its own and enables the button again when %s', async (_case, outcome) => {
+    confirming(true)
+    vi.spyOn(util, 'requestOutcome').mockResolvedValue(outcome)
+    const { busy, verify } = usePickupVerification()
+    await expect(verify('AB12')).resolves.toBe(false)
+    expect(toasts).toEqual([])
+    expect(busy.value).toBe(false)
+  })
+})
+
+describe('self-pickup list filter', () => {
+  it('sends the four tabs with their filter codes', () => {
+    expect(selfPickupTabs.map((tab) => [tab.name, tab.state])).toEqual([['全部', ''], ['待核销', 9], ['已完成', 10], ['已取消/退单', 5]])
+  })
+
+  it('starts at today and has every alive list reload when a range is chosen', () => {
+    const refreshed = vi.fn()
+    appEvents.reset()
+    appEvents.on('refresh', refreshed)
+    const { filter, chooseRange } = useSelfPickupList(new Date(2026, 11, 23, 9, 5))
+    expect(filter).toEqual({ orderType: 3, startTime: '2026-12-23', endTime: '2026-12-23' })
+    chooseRange([new Date(2026, 11, 1), new Date(2026, 11, 9)])
+    expect(filter).toEqual({ orderType: 3, startTime: '2026-12-01', endTime: '2026-12-09' })
+    expect(refreshed).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { appEvents } from '@/app/events'
+import { useAppStore } from '@/app/store'
+import { useOrderList, type OrderListSource } from './useOrderList'
+import { flush, noResult, order, refusal, server, success, type Answer, type SentRequest } from './testing/fakeServer'
+
+vi.mock('@/core/request', async () => (await import('./testing/fakeServer')).requestModule)
+vi.mock('@/core/util', async () => ({ util: (await import('./testing/fakeServer')).util }))
+
+const LIST = 'merchant/order/order-list'
+const COUNT = 'merchant/order/order-count'
+
+function page(from: number, length: number) {
+  return Array.from({ length }, (_, i) => order(from + i))
+}
+
+function mountList(source: Partial<OrderListSource> = {}, pageSize = 3) {
+  const scope = effectScope()
+  const list = scope.run(() => useOrderList({ state: '1', urlApi: LIST, type: '1', ...source }, { pageSize }))!
+  return { list, stop: () => scope.stop() }
+}
+
+const listRequests = () => server.to(LIST)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  server.reset()
+  appEvents.reset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('request parameters', () => {
+  it.each([
+    ['1', '6', {}, { page: 1, keyword: '', state: '6' }],
+    ['2', 9, { orderType: 3, startTime: '2024-03-03', endTime: '2024-03-05' },
+      { page: 1, keyword: '', timeType: 2, state: 9, orderType: 3, startTime: '2024-03-03', endTime: '2024-03-05' }],
+    ['3', '9', { orderType: 0, timeType: 2, state: '', serviceAt: 1, startTime: '2024-03-03', endTime: '2024-03-05' },
+      { page: 1, keyword: '', orderType: 0, timeType: 2, state: '9', serviceAt: 1, startTime: '2024-03-03', endTime: '2024-03-05' }],
+    ['4', '5', {}, { page: 1, keyword: '', orderType: 2, timeType: 1, serviceAt: '5' }],
+  ] as const)('type %s with code %s sends the fields of its family', async (type, state, holder, expected) => {
+    mountList({ type, state, data: { ...holder } })
+    await flush()
+    expect(listRequests()[0]?.data).toEqual(expected)
+  })
+
+  it('reads the holder record anew at each load, so a changed date range goes out', async () => {
+    const holder = reactive({ startTime: '2024-01-01', endTime: '2024-01-01' })
+    mountList({ type: '3', state: '', data: holder })
+    await flush()
+    holder.startTime = '2024-03-03'
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests()[1]?.data).toMatchObject({ startTime: '2024-03-03', state: '' })
+  })
+})
+
+describe('reload cycle', () => {
+  it('reloads the page 15 seconds after each load, then refreshes the counters', async () => {
+    mountList()
+    await flush()
+    expect(server.sent.map((r) => r.url)).toEqual([LIST, COUNT])
+    await vi.advanceTimersByTimeAsync(14999)
+    expect(listRequests()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(server.sent.map((r) => r.url)).toEqual([LIST, COUNT, LIST, COUNT])
+  })
+
+  it('keeps one pending reload when events arrive between reloads', async () => {
+    mountList()
+    await flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    appEvents.emit('refreshOrderList')
+    appEvents.emit('refresh')
+    await flush()
+    expect(listRequests()).toHaveLength(3)
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests()).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests()).toHaveLength(5)
+  })
+
+  it('keeps one pending reload when two loads overlap', async () => {
+    let release: (answer: Outcome) => void = () => {}
+    type Outcome = Awaited<Answer>
+    server.answer = (request) => (request.url === LIST && request.data.keyword === 'slow'
+      ? new Promise<Outcome>((resolve) => { release = resolve })
+      : success(request.url === LIST ? [] : { newNum: 0, deliveryNum: 0, appointNum: 0, reminderNum: 0, serviceNum: 0 }))
+    mountList()
+    await flush()
+    appEvents.emit('refreshOrderList', 'slow')
+    appEvents.emit('refreshOrderList')
+    await flush()
+    release(success([]))
+    await flush()
+    expect(vi.getTimerCount()).toBe(1)
+    const before = listRequests().length
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests().length - before).toBe(1)
+  })
+
+  it.each([
+    ['refused', refusal()],
+    ['without result', noResult()],
+  ])('reloads 15 s after a load that came back %s', async (_label, failure) => {
+    server.answer = (request) => (request.url === LIST ? failure : success({}))
+    mountList()
+    await flush()
+    expect(server.to(COUNT)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests()).toHaveLength(2)
+  })
+
+  it('sends nothing more once destroyed, and other lists keep reacting', async () => {
+    const first = mountList({ state: '1' })
+    mountList({ state: '3' })
+    await flush()
+    first.stop()
+    server.sent = []
+    appEvents.emit('refreshOrderList', 'abc')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(listRequests().every((r) => r.data.state === '3')).toBe(true)
+    expect(listRequests()[0]?.data.keyword).toBe('abc')
+  })
+
+  it('drops a reply that arrives after the list was destroyed: no counters, no reload', async () => {
+    let release: (answer: Awaited<Answer>) => void = () => {}
+    server.answer = (request) => (request.url === LIST ? new Promise((resolve) => { release = resolve }) : success({}))
+    const { stop } = mountList()
+    await flush()
+    stop()
+    release(success([order(1)]))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(server.sent.map((r) => r.url)).toEqual([LIST])
+  })
+})
+
+describe('keyword', () => {
+  const keywords = (requests: SentRequest[]) => requests.map((r) => r.data.keyword)
+
+  it('survives the reloads and is dropped by a pull-down', async () => {
+    const { list } = mountList()
+    await flush()
+    appEvents.emit('refreshOrderList', '1234')
+    await vi.advanceTimersByTimeAsync(30000)
+    await list.pullDown()
+    expect(keywords(listRequests())).toEqual(['', '1234', '1234', '1234', ''])
+  })
+
+  it.each([
+    ['a "refresh" event', () => appEvents.emit('refresh')],
+    ['"refreshOrderList" without payload', () => appEvents.emit('refreshOrderList')],
+    ['an empty search', () => appEvents.emit('refreshOrderList', '')],
+  ])('is cleared by %s', async (_label, send) => {
+    mountList()
+    await flush()
+    appEvents.emit('refreshOrderList', 'abc')
+    await flush()
+    send()
+    await flush()
+    expect(listRequests().at(-1)?.data).toMatchObject({ page: 1, keyword: '' })
+  })
+})
+
+describe('paging and items', () => {
+  it('appends later pages, marks the end on a short page, and starts over at page 1 on an event', async () => {
+    server.answer = (request) => {
+      if (request.url !== LIST) return success({})
+      const n = Number(request.data.page)
+      return success(n < 3 ? page(n * 10, 3) : page(n * 10, 1))
+    }
+    const { list } = mountList()
+    await flush()
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.orders.value.map((o) => o.id)).toEqual([10, 11, 12, 20, 21, 22, 30])
+    expect(list.finished.value).toBe(true)
+    appEvents.emit('refreshOrderList')
+    await flush()
+    expect(list.orders.value.map((o) => o.id)).toEqual([10, 11, 12])
+    expect(list.finished.value).toBe(false)
+    await list.loadMore()
+    expect(listRequests().at(-1)?.data.page).toBe(2)
+  })
+
+  it('a reload of page 2 replaces that page in place instead of repeating it', async () => {
+    let second = page(20, 3)
+    server.answer = (request) => (request.url !== LIST ? success({}) : success(request.data.page === 1 ? page(10, 3) : second))
+    const { list } = mountList()
+    await flush()
+    await list.loadMore()
+    second = [order(20), order(21, { state: 3 }), order(22)]
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests().at(-1)?.data.page).toBe(2)
+    expect(list.orders.value.map((o) => o.id)).toEqual([10, 11, 12, 20, 21, 22])
+    expect(list.orders.value[4]?.state).toBe(3)
+  })
+
+  it.each([
+    ['refused', refusal()],
+    ['without result', noResult()],
+  ])('a first page that came back %s leaves an empty, finished list', async (_label, failure) => {
+    server.answer = (request) => (request.url === LIST ? failure : success({}))
+    const { list } = mountList()
+    await flush()
+    expect(list.settled.value).toBe(true)
+    expect(list.orders.value).toEqual([])
+    expect(list.finished.value).toBe(true)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('a failed load keeps the orders shown', async () => {
+    let fail = false
+    server.answer = (request) => (request.url !== LIST ? success({}) : fail ? refusal() : success(page(1, 2)))
+    const { list } = mountList()
+    await flush()
+    fail = true
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(list.orders.value.map((o) => o.id)).toEqual([1, 2])
+  })
+})
+
+describe('counters', () => {
+  it('replaces the global counters on success and keeps them otherwise', async () => {
+    const store = useAppStore()
+    const counts = { newNum: 3, deliveryNum: 0, appointNum: 0, reminderNum: 0, serviceNum: 1 }
+    server.answer = (request) => (request.url === COUNT ? success(counts) : success([]))
+    mountList()
+    await flush()
+    expect(store.count).toEqual(counts)
+    server.answer = (request) => (request.url === COUNT ? refusal() : success([]))
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(store.count).toEqual(counts)
+  })
+})
