@@ -1,0 +1,60 @@
+// Receipt transfer through a virtual printer, and receipt composition.
+import { createSimulatedBluetooth, standardLayout } from '../src/platform/bluetooth'
+import { createBleSend, PIECE_SIZE } from '../src/printing/bleSend'
+import { makeLink } from '../src/printing/link'
+import { composeReceipt } from '../src/printing/receipt'
+import type { Figure } from './run'
+
+const typicalOrder = {
+  takeNo: 58,
+  appName: '澄木小筑外卖',
+  storeName: '澄木小筑（一号店）',
+  payMode: '5',
+  serviceAt: '2024-05-01 12:30',
+  outTradeNo: '202405011200001234',
+  createdAt: '2024-05-01 12:00:12',
+  userNote: '少放辣，多放香菜，谢谢',
+  goodsArr: [
+    { name: '红烧牛肉面', num: 2, money: '36.00', data: '大份', attribute: '微辣', material: '加蛋' },
+    { name: '卤味拼盘', num: 1, money: '22.00', data: '', attribute: '', material: '' },
+    { name: '冰镇酸梅汤', num: 2, money: '10.00', data: '中杯', attribute: '少冰', material: '' },
+  ],
+  deliveryfeeMoney: '5.00',
+  boxMoney: '2.00',
+  money: '75.00',
+  receivedAddress: '长安街1号院3号楼2单元501',
+  receivedName: '王小明',
+  receivedTel: '13812345678',
+}
+
+async function transferRatio(latency: number): Promise<{ ratio: number; pieces: number; ms: number }> {
+  const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'BENCH', name: '测试机', services: standardLayout(), writeLatencyMs: latency, connectLatencyMs: 0 }] })
+  await sim.openAdapter()
+  await sim.connect('BENCH')
+  const [service] = standardLayout()
+  const link = makeLink({ deviceId: 'BENCH', name: '测试机', serviceId: service?.uuid ?? '', characteristicId: service?.characteristics[1]?.uuid ?? '' })
+  const sender = createBleSend(() => sim)
+  const order = typicalOrder
+  const bytes = composeReceipt(order)
+  const pieces = Math.ceil(bytes.length / PIECE_SIZE)
+  const started = performance.now()
+  await sender.prepareSend(bytes, link)
+  const ms = performance.now() - started
+  if (sim.received('BENCH').length !== bytes.length) throw new Error('the printer did not get the whole receipt')
+  return { ratio: ms / (pieces * latency), pieces, ms }
+}
+
+export default async function printingBench(): Promise<Figure[]> {
+  const figures: Figure[] = []
+  const bytes = composeReceipt(typicalOrder)
+  figures.push({ name: 'typical receipt', value: bytes.length, unit: `bytes (${Math.ceil(bytes.length / PIECE_SIZE)} pieces)` })
+  for (const latency of [50, 100]) {
+    const { ratio, ms } = await transferRatio(latency)
+    figures.push({ name: `transfer with write latency ${latency} ms: total / (pieces × L)`, value: ratio.toFixed(3), unit: `(${ms.toFixed(0)} ms)` })
+  }
+  composeReceipt(typicalOrder)
+  const started = performance.now()
+  for (let index = 0; index < 1000; index += 1) composeReceipt({ ...typicalOrder, takeNo: index })
+  figures.push({ name: 'compose 1000 receipts', value: (performance.now() - started).toFixed(1), unit: 'ms' })
+  return figures
+}

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, type StartedServer } from './support'
+
+const NEW_ORDER_SOUND = '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
+const URGE_SOUND = '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'
+const REMINDER_SOUND = '/web/static/audio/urgeOrderUrl.mp3'
+// Two of the simulated backend's virtual printers, linked as the print settings would have saved them.
+const PRINTERS = [
+  ['5A:10:00:00:00:01', '前台小票机', '000018F0-0000-1000-8000-00805F9B34FB', '00002AF1-0000-1000-8000-00805F9B34FB'],
+  ['5A:10:00:00:00:02', '后厨小票机', 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F'],
+]
+
+interface Line { text: string }
+interface PrinterReceipts { id: string; receipts: { lines: Line[] }[] }
+interface SoundLog { starts: string[]; ends: string[] }
+
+let server: StartedServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let orderId = 0
+
+const sounds = (): Promise<SoundLog> => page.evaluate(() => (window as unknown as { sounds: SoundLog }).sounds)
+const count = (list: string[], path: string) => list.filter((src) => new URL(src).pathname === path).length
+const started = async (path: string) => count((await sounds()).starts, path)
+const ended = async (path: string) => count((await sounds()).ends, path)
+
+async function simulate(action: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}/dev/simulate/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown> }
+  expect(envelope.code).toBe(1)
+  return envelope.data
+}
+
+const receipts = async (): Promise<PrinterReceipts[]> => (await (await fetch(`${server.url}/dev/printers`)).json()) as PrinterReceipts[]
+const sql = (query: string, ...args: unknown[]) => server.app.db.prepare(query).get(...args) as Record<string, unknown>
+const registeredDevices = () => sql('SELECT count(*) AS n FROM device_registrations').n
+/** The counter of "新订单" as the server reports it to the signed-in page. */
+const newNum = () =>
+  page.evaluate(async () => {
+    const reply = await fetch('/merchant/order/order-count', { credentials: 'include' })
+    return Number(((await reply.json()) as { data: { newNum: unknown } }).data.newNum)
+  })
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser))
+  // Every start of playback and every end, as the merchant would hear them.
+  await page.addInitScript(() => {
+    const log = { starts: [] as string[], ends: [] as string[] }
+    ;(window as unknown as { sounds: typeof log }).sounds = log
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      log.starts.push(this.src)
+      if (!this.dataset.heard) {
+        this.dataset.heard = '1'
+        this.addEventListener('ended', () => log.ends.push(this.src))
+      }
+      return play.call(this)
+    }
+  })
+  await page.clock.install()
+})
+
+afterAll(async () => {
+  await context?.close()
+  await browser?.close()
+  await server?.close()
+})
+
+describe('the road of a new order', () => {
+  it('alerts three times, prints in full on both printers, counts it, and is accepted and dispatched', async () => {
+    await seedStorage(page, server.url, { historylink: PRINTERS.map((fields) => fields.join('-%-')) })
+    await signIn(page, server.url)
+    await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
+    await expect.poll(registeredDevices, { timeout: 15_000 }).toBe(1)
+    const before = await newNum()
+
+    const placed = await simulate('order', { kind: 'delivery' })
+    orderId = Number(placed.orderId)
+    expect(placed.notified).toBe(1)
+
+    // The sound is heard three times, then the player rests.
+    await expect.poll(() => ended(NEW_ORDER_SOUND), { timeout: 15_000 }).toBe(3)
+    expect(await started(NEW_ORDER_SOUND)).toBe(3)
+
+    // 14 s after the notification the order is fetched and printed on every linked printer.
+    await page.clock.runFor(14_000)
+    await expect.poll(async () => (await receipts()).map((p) => p.receipts.length), { timeout: 15_000 }).toEqual([1, 1])
+    const printed = await receipts()
+    expect(printed.map((p) => p.id)).toEqual(PRINTERS.map((fields) => fields[0]))
+    const [front, kitchen] = printed.map((p) => p.receipts[0].lines.map((line) => line.text))
+    expect(kitchen).toEqual(front)
+    const row = sql('SELECT take_no, received_address FROM orders WHERE id = ?', orderId)
+    const goods = server.app.db.prepare('SELECT name FROM order_goods WHERE order_id = ?').pluck().all(orderId) as string[]
+    expect(front).toContain(`取单号：#${row.take_no}`)
+    expect(front.join('\n')).toContain(String(row.received_address))
+    for (const name of goods) expect(front.join('\n')).toContain(name)
+    expect(front.some((text) => text.startsWith('实付：￥'))).toBe(true)
+
+    // The badge of "新订单" counts it.
+    const board = visibleScreen(page)
+    const newTab = board.locator('.swiper__tab', { hasText: '新订单' })
+    await expect.poll(() => newTab.locator('.swiper__badge').textContent(), { timeout: 15_000 }).toBe(String(before + 1))
+
+    // The list picks the order up on its own cycle; "接单" asks first, then moves on to "待配送".
+    await page.clock.runFor(15_000)
+    console.log(await board.locator('.order-card__no').allTextContents(), await board.locator('.order-card').first().innerHTML())
+    const card = board.locator('.order-card', { has: page.locator('.order-card__no', { hasText: new RegExp(`^#${row.take_no}$`) }) })
+    await card.getByRole('button', { name: '接单', exact: true }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => board.locator('.swiper__tab', { hasText: '待配送' }).getAttribute('aria-selected')).toBe('true')
+    const dialog = page.locator('.rider-dialog')
+    await dialog.locator('.quote-row').first().click()
+    await dialog.getByRole('button', { name: '立即配送' }).click()
+
+    await expect.poll(() => sql('SELECT state, delivery_company FROM orders WHERE id = ?', orderId)).toMatchObject({ state: 4 })
+    expect(sql('SELECT delivery_company FROM orders WHERE id = ?', orderId).delivery_company).not.toBe('')
+  })
+
+  it('comes back after the server drops the push socket and misses no notification', async () => {
+    expect(server.app.push.dropAll()).toBe(1)
+    // Sent while the device is away: it waits for the device.
+    expect((await simulate('urge', { orderId })).notified).toBe(0)
+    await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => started(URGE_SOUND), { timeout: 15_000 }).toBe(1)
+
+    // The urge is found by the reminder check after the fetch delay.
+    await page.clock.runFor(15_000)
+    await expect.poll(() => started(REMINDER_SOUND), { timeout: 15_000 }).toBe(1)
+
+    // And the next notification arrives live on the new socket.
+    const heardBefore = await started(NEW_ORDER_SOUND)
+    expect((await simulate('order', { kind: 'delivery' })).notified).toBe(1)
+    await expect.poll(() => started(NEW_ORDER_SOUND), { timeout: 15_000 }).toBeGreaterThan(heardBefore)
+  })
+})

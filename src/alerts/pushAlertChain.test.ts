@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Outcome, RequestOptions, requestOutcome } from '@/core/request'
+import { api } from '@/core/api'
+import { useAppStore, type AccountRecord } from '@/app/store'
+import { createSimulatedAudio } from '@/platform/audio'
+import { createSimulatedNotifications, type NotificationState } from '@/platform/notifications'
+import { createSimulatedPush } from '@/platform/push'
+import { createWebStorage, isRecord, storage as appStorage } from '@/platform/storage'
+import { makeAliasSource } from './aliasSource'
+import { createPushAlertChain, type PushAlertChainOptions } from './pushAlertChain'
+
+const ROOT = 'https://shop.test'
+const NEW_ORDER_SOUND = ROOT + '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
+const ORDER = { id: 31, orderNum: '2024001', storeName: '小筑', goods: [{ name: '面', num: 1 }] }
+
+type Reply = Outcome | ((options: RequestOptions) => Outcome)
+const success = (data: unknown): Outcome => ({ kind: 'success', reply: { code: 1, msg: '', data } })
+const refusal: Outcome = { kind: 'refusal', reply: { code: 2, msg: '不行', data: null } }
+
+function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: AccountRecord; links?: string[]; push?: ReturnType<typeof createSimulatedPush>; storage?: ReturnType<typeof createWebStorage>; permission?: NotificationState; isAndroid?: boolean; confirm?: boolean } = {}) {
+  const store = useAppStore()
+  store.setAccount({ userId: 7, storeId: 3, openid: '', domainUrl: '', isDev: 0, ...overrides.account })
+  store.setBLELinkList(overrides.links ?? ['dev-1-%-P1-%-svc-%-chr', 'dev-2-%-P2-%-svc-%-chr'])
+  const replies: Partial<Record<string, Reply>> = {
+    [api.registrationId]: success(null),
+    [api.newOrderInfo]: success(ORDER),
+    [api.remindercd]: success(0),
+    ...overrides.replies,
+  }
+  const requests: RequestOptions[] = []
+  const request = (<T,>(options: RequestOptions): Promise<Outcome<T>> => {
+    requests.push(options)
+    const reply = replies[options.url] ?? success(null)
+    return Promise.resolve((typeof reply === 'function' ? reply(options) : reply) as Outcome<T>)
+  }) as typeof requestOutcome
+  const push = overrides.push ?? createSimulatedPush({ registrationID: 'rid-1' })
+  const audio = createSimulatedAudio()
+  const notifications = createSimulatedNotifications({ state: overrides.permission ?? 'granted', isAndroid: overrides.isAndroid ?? true })
+  const storage = overrides.storage ?? createWebStorage(undefined)
+  const printed: { links: string[]; order: Record<string, unknown> }[] = []
+  const relaunched: string[] = []
+  let refreshes = 0
+  let counts = 0
+  const dialogs: Parameters<NonNullable<PushAlertChainOptions['modal']>>[0][] = []
+  const chain = createPushAlertChain({
+    push: () => push,
+    audio: () => audio,
+    notifications: () => notifications,
+    modal: (options) => {
+      dialogs.push(options)
+      return Promise.resolve({ confirm: overrides.confirm ?? true, cancel: false })
+    },
+    requestOutcome: request,
+    store: () => store,
+    storage,
+    print: (links, order) => printed.push({ links, order }),
+    refreshOrderList: () => { refreshes += 1 },
+    refreshCounters: () => { counts += 1 },
+    relaunch: (url) => relaunched.push(url),
+    serverRoot: () => ROOT,
+  })
+  const sent = (url: string) => requests.filter((r) => r.url === url)
+  return { chain, store, push, audio, notifications, storage, printed, relaunched, dialogs, requests, sent, refreshes: () => refreshes, counts: () => counts }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  for (const key of ['account', 'linklist', 'historylink']) appStorage.remove(key)
+  setActivePinia(createPinia())
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('push alias', () => {
+  it('makes a source of 36 hex characters with "4" 15th and no dashes', () => {
+    let n = 0
+    const source = makeAliasSource(() => (n++ * 7) % 16)
+    expect(source).toMatch(/^[0-9a-f]{36}$/)
+    expect(source[14]).toBe('4')
+  })
+
+  it.each([
+    ['0', '8'], ['1', '9'], ['2', 'a'], ['3', 'b'], ['5', '9'], ['7', 'b'], ['9', '9'], ['a', '8'], ['f', '8'],
+  ])('turns a drawn 20th character %s into %s', (drawn, expected) => {
+    const source = makeAliasSource(() => parseInt(drawn, 16))
+    expect(source[19]).toBe(expected)
+  })
+
+  it('stores a new source on the first start and sets it as the alias', () => {
+    const { chain, push, storage } = setup()
+    chain.start()
+    const stored = storage.get<string>('jyJPushUuid')
+    expect(stored).toHaveLength(36)
+    expect(stored?.[14]).toBe('4')
+    expect('89ab').toContain(stored?.[19])
+    expect(push.aliases).toEqual([stored])
+  })
+
+  it('keeps a stored source and sends it without dashes', () => {
+    const storage = createWebStorage(undefined)
+    storage.set('jyJPushUuid', 'ab-cd-ef')
+    const { chain, push } = setup({ storage })
+    chain.start()
+    expect(push.aliases).toEqual(['abcdef'])
+    expect(storage.get('jyJPushUuid')).toBe('ab-cd-ef')
+  })
+
+  it('tries a refused alias again only after growing pauses, and stops once it is set', () => {
+    const push = createSimulatedPush({ aliasCodes: [6002, 6002, 6002, 0] })
+    const { chain } = setup({ push })
+    chain.connectAlias()
+    for (const pause of [2000, 5000, 15000]) {
+      const tries = push.aliases.length
+      vi.advanceTimersByTime(pause - 1)
+      expect(push.aliases).toHaveLength(tries)
+      vi.advanceTimersByTime(1)
+      expect(push.aliases).toHaveLength(tries + 1)
+    }
+    vi.advanceTimersByTime(600000)
+    expect(push.aliases).toHaveLength(4)
+    expect(push.aliasReads).toBe(4)
+  })
+})
+
+describe('registration', () => {
+  it('saves the registration id and keeps it in the account record', async () => {
+    const { chain, store, sent } = setup()
+    chain.start()
+    await flush()
+    expect(sent(api.registrationId)).toEqual([{ url: api.registrationId, method: 'POST', data: { registrationId: 'rid-1' } }])
+    expect(store.account.registrationID).toBe('rid-1')
+    expect(appStorage.get('account', isRecord)?.registrationID).toBe('rid-1')
+  })
+
+  it('saves nothing when the plug-in has no id, but still listens', async () => {
+    const push = createSimulatedPush({ errorCode: 1 })
+    const { chain, sent } = setup({ push })
+    chain.start()
+    await flush()
+    expect(sent(api.registrationId)).toEqual([])
+    expect(push.listenerCount()).toEqual({ received: 1, opened: 1 })
+  })
+
+  it('keeps the former id when the server refuses the new one', async () => {
+    const { chain, store } = setup({ replies: { [api.registrationId]: refusal }, account: { registrationID: 'old' } })
+    chain.start()
+    await flush()
+    expect(store.account.registrationID).toBe('old')
+  })
+})
+
+describe('alert sound', () => {
+  it('plays the new-order sound three times, then pauses', () => {
+    const { chain, push, audio } = setup()
+    chain.start()
+    push.receive('您有新的订单')
+    audio.finishBackground()
+    audio.finishBackground()
+    expect(audio.paused).toBe(false)
+    audio.finishBackground()
+    expect(audio.paused).toBe(true)
+    expect(audio.plays).toEqual(Array(3).fill({ player: 'background', src: NEW_ORDER_SOUND }))
+    expect(audio.backgroundAudio().title).toBe('订单通知')
+  })
+
+  it('restarts the sound for a second notification and plays it three times again', () => {
+    const { chain, push, audio } = setup()
+    chain.start()
+    push.receive('您有新的订单')
+    audio.finishBackground()
+    push.receive('您有订单申请退款')
+    for (let i = 0; i < 3; i += 1) audio.finishBackground()
+    expect(audio.plays.map((p) => p.src.split('/').pop())).toEqual([
+      'autoOrderUrl.56c8167e.mp3', 'autoOrderUrl.56c8167e.mp3',
+      'retreatOrderUrl.a1768062.mp3', 'retreatOrderUrl.a1768062.mp3', 'retreatOrderUrl.a1768062.mp3',
+    ])
+    expect(audio.paused).toBe(true)
+  })
+
+  it.each<[string, AccountRecord, string]>([
+    ['您有订单申请催单', {}, ROOT + '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'],
+    ['您有订单申请退款', {}, ROOT + '/views/channel/index/static/media/retreatOrderUrl.a1768062.mp3'],
+    ['您有新的订单', {}, NEW_ORDER_SOUND],
+    ['店铺公告', { domainUrl: '', isDev: 0 }, '/static/audio/newsUrl1.mp3'],
+    ['店铺公告', { domainUrl: 'https://a.test', isDev: 0 }, 'https://a.test/static/audio/newsUrl1.mp3'],
+    ['店铺公告', { domainUrl: 'https://a.test', isDev: 1 }, 'https://a.test/addons/qx_v2av2/static/audio/newsUrl1.mp3'],
+    ['店铺公告', { domainUrl: 'https://a.test', isDev: '1' }, 'https://a.test/addons/qx_v2av2/static/audio/newsUrl1.mp3'],
+  ])('plays for "%s" with account %o the sound %s', (text, account, src) => {
+    const { chain, push, audio } = setup({ account })
+    chain.start()
+    push.receive(text)
+    expect(audio.plays).toEqual([{ player: 'background', src }])
+  })
+})
+
+describe('new-order fetch', () => {
+  it('fetches 14 s after the notification and prints the order on every link, then counts', async () => {
+    const { chain, push, sent, printed, counts } = setup()
+    chain.start()
+    push.receive('您有新的订单')
+    await vi.advanceTimersByTimeAsync(13999)
+    expect(sent(api.newOrderInfo)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(sent(api.newOrderInfo)).toEqual([{ url: api.newOrderInfo, data: { openId: '' } }])
+    expect(printed).toEqual([{ links: ['dev-1-%-P1-%-svc-%-chr', 'dev-2-%-P2-%-svc-%-chr'], order: ORDER }])
+    expect(counts()).toBe(1)
+    expect(sent(api.remindercd)).toEqual([{ url: api.remindercd, data: { openId: '' } }])
+  })
+
+  it.each([
+    [10000, 1],
+    [20000, 2],
+  ])('makes, for two notifications %i ms apart, %i fetch(es)', async (gap, fetches) => {
+    const { chain, push, sent } = setup()
+    chain.start()
+    push.receive('您有新的订单')
+    await vi.advanceTimersByTimeAsync(gap)
+    push.receive('您有新的订单')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sent(api.newOrderInfo)).toHaveLength(fetches)
+  })
+
+  it('with no new order but a waiting reminder plays the reminder, refreshes the lists and counts once', async () => {
+    const { chain, push, counts, printed, audio, refreshes } = setup({
+      replies: { [api.newOrderInfo]: success(''), [api.remindercd]: success(1) },
+      account: { domainUrl: 'https://a.test' },
+    })
+    chain.start()
+    push.receive('您有订单申请催单')
+    await vi.advanceTimersByTimeAsync(14000)
+    await flush()
+    expect(printed).toEqual([])
+    expect(audio.plays.filter((p) => p.player === 'short')).toEqual([{ player: 'short', src: 'https://a.test/web/static/audio/urgeOrderUrl.mp3' }])
+    expect(refreshes()).toBe(1)
+    expect(counts()).toBe(1)
+  })
+
+  it.each([
+    ['a reminder as text', '1', 1],
+    ['no reminder', 0, 0],
+    ['a refused reminder check', undefined, 0],
+  ])('reacts to %s', async (_case, data, reminders) => {
+    const { chain, audio, refreshes } = setup({ replies: { [api.remindercd]: data === undefined ? refusal : success(data) } })
+    chain.fetchNewOrder()
+    await flush()
+    expect(audio.plays.filter((p) => p.player === 'short')).toHaveLength(reminders)
+    expect(refreshes()).toBe(reminders)
+  })
+
+  it.each<[string, Outcome]>([
+    ['refused', refusal],
+    ['refused without a reason', { kind: 'refusal', reply: undefined }],
+    ['left without result', { kind: 'none' }],
+  ])('prints, counts and checks nothing when the fetch is %s', async (_case, outcome) => {
+    const { chain, sent, printed, counts } = setup({ replies: { [api.newOrderInfo]: outcome } })
+    chain.fetchNewOrder()
+    await flush()
+    expect(printed).toEqual([])
+    expect(counts()).toBe(0)
+    expect(sent(api.remindercd)).toEqual([])
+  })
+
+  it('still counts and checks reminders with no printer linked', async () => {
+    const { chain, sent, counts } = setup({ links: [] })
+    chain.fetchNewOrder()
+    await flush()
+    expect(counts()).toBe(1)
+    expect(sent(api.remindercd)).toHaveLength(1)
+  })
+})
+
+describe('opened notification', () => {
+  it('relaunches to the order board whatever was tapped', () => {
+    const { chain, push, relaunched } = setup()
+    chain.start()
+    push.open('您有订单申请退款')
+    push.open()
+    expect(relaunched).toEqual(['/qx_shd/index/index', '/qx_shd/index/index'])
+  })
+})
+
+describe('notification permission', () => {
+  it.each<[string, boolean, NotificationState, number]>([
+    ['an Android phone with notifications denied', true, 'denied', 1],
+    ['an Android phone not asked yet', true, 'default', 1],
+    ['an Android phone with notifications on', true, 'granted', 0],
+    ['another phone with notifications denied', false, 'denied', 0],
+    ['a browser without notifications', true, 'unsupported', 0],
+  ])('on %s shows the dialog %i time(s)', (_case, isAndroid, permission, shown) => {
+    const { chain, dialogs } = setup({ isAndroid, permission })
+    chain.checkPermission()
+    expect(dialogs).toHaveLength(shown)
+    if (shown) expect(dialogs[0]).toEqual({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+  })
+
+  it('opens the settings on confirm and never stacks a second dialog', async () => {
+    const { chain, dialogs, notifications } = setup({ permission: 'denied' })
+    chain.checkPermission()
+    chain.checkPermission()
+    expect(dialogs).toHaveLength(1)
+    await flush()
+    expect(notifications.settingsOpened).toBe(1)
+    chain.checkPermission()
+    expect(dialogs).toHaveLength(2)
+  })
+})
