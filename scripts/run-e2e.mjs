@@ -16,7 +16,8 @@ if (!chrome) {
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const run = (args) => spawnSync(npx, ['--no-install', ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } })
 
-const build = run(['vite', 'build'])
+const outDir = process.env.E2E_DIST_DIR
+const build = run(['vite', 'build', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])])
 if (build.status !== 0) process.exit(build.status ?? 1)
 const journeys = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
 process.exit(journeys.status ?? 1)

@@ -13,7 +13,8 @@ export interface StartedServer {
   close(): Promise<void>
 }
 
-const distDir = fileURLToPath(new URL('../../dist/', import.meta.url))
+// E2E_DIST_DIR lets parallel runs build into folders of their own.
+const distDir = process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url))
 
 /** A reference server in test mode on a free loopback port, with a fresh data folder and the built app. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<StartedServer> {
