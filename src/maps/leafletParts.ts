@@ -23,7 +23,7 @@ export function calloutElement(callout: MapCallout): HTMLElement {
   bubble.className = 'map-callout-body'
   bubble.textContent = callout.content
   Object.assign(bubble.style, {
-    whiteSpace: 'pre-line',
+    whiteSpace: 'pre',
     color: callout.color ?? '#333',
     fontSize: `${callout.fontSize ?? 14}px`,
     padding: `${callout.padding ?? 0}px`,

@@ -1,6 +1,6 @@
 import { settings } from '@/app/settings'
 import { createAmapService } from './amapService'
-import { routeServiceUrl } from './mapSettings'
+import { AMAP_WEB_SERVICE_URL } from './mapSettings'
 import { createStandInService } from './standInService'
 import type { MapService } from './types'
 
@@ -10,7 +10,7 @@ let override: MapService | undefined
 export function getMapService(): MapService {
   if (override) return override
   return settings.routeServiceKey
-    ? createAmapService({ key: settings.routeServiceKey, baseUrl: routeServiceUrl() })
+    ? createAmapService({ key: settings.routeServiceKey, baseUrl: AMAP_WEB_SERVICE_URL })
     : createStandInService()
 }
 
