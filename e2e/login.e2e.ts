@@ -10,6 +10,7 @@ let browser: Browser
 let context: BrowserContext
 let page: Page
 const loginRequests: string[] = []
+let loginReply: unknown
 
 beforeAll(async () => {
   server = await startServer()
@@ -19,6 +20,9 @@ beforeAll(async () => {
   page = phone.page
   page.on('request', (request) => {
     if (request.url().includes('/merchant/login/login-in')) loginRequests.push(request.postData() ?? '')
+  })
+  page.on('response', (response) => {
+    if (response.url().includes('/merchant/login/login-in')) void response.json().then((body: unknown) => { loginReply = body })
   })
 })
 
@@ -80,12 +84,16 @@ describe('signing in', () => {
 
     const userInfo = (await stored('userInfo')) as Record<string, unknown>
     expect(userInfo).toMatchObject({ userName: DEMO_ACCOUNT.userName })
+    await expect.poll(() => (loginReply as { data?: unknown } | undefined)?.data).toEqual(userInfo)
     const account = (await stored('account')) as Record<string, unknown>
     expect(account).toMatchObject({ userId: userInfo.id, storeId: userInfo.storeId, userName: DEMO_ACCOUNT.userName, openid: '' })
     expect(Object.keys(account)).not.toContain('passWord')
     expect(JSON.stringify(account)).not.toContain(DEMO_ACCOUNT.password)
     expect(await stored('userid_key')).toBe(userInfo.id)
     expect(await stored('IDstore')).toBe(userInfo.storeId)
+    // The session lives in an HttpOnly cookie: page scripts cannot read it.
+    expect(await page.evaluate(() => document.cookie)).not.toContain('sid=')
+    expect((await context.cookies()).find((c) => c.name === 'sid')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
   })
 
   it('a reload goes straight to the order board', async () => {

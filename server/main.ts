@@ -1,23 +1,26 @@
 /** Starts the reference platform server with settings from the environment. */
-import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { type AppMode, buildServer } from './app'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
 
-const port = Number(process.env.PORT ?? 8080)
+const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
 const mode = (MODES as string[]).includes(process.env.APP_MODE ?? '') ? (process.env.APP_MODE as AppMode) : 'demo'
-const dataDir = resolve(process.env.DATA_DIR ?? './data')
+const dataDir = resolve(process.env.DATA_DIR || './data')
+const distDir = resolve(process.env.DIST_DIR || './dist')
 const demoUser = process.env.DEMO_USER || 'demo'
 const demoPassword = process.env.DEMO_PASSWORD || 'demo123'
 
-const app = buildServer({ dataDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1' })
+const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1' })
 
 try {
   await app.listen({ port, host })
   const address = `http://localhost:${port}`
   console.log(`澄木小筑外卖 reference server on ${address}`)
   console.log(`  data:     ${dataDir} (mode ${mode})`)
+  if (!existsSync(join(distDir, 'index.html'))) console.log(`  app:      not built in ${distDir} (npm run build, or DIST_DIR)`)
   if (mode !== 'production') {
     // The demo account is a setting for demonstrations; a production database keeps its own accounts.
     console.log(`  sign in:  ${demoUser} / ${demoPassword}  (second store: demo2, same password; seeded on a fresh database)`)

@@ -33,6 +33,12 @@ describe.each(['/merchant/common/upload', '/channelApi/config/upload'])('uploads
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
+  it('accepts a picture of exactly 5 MiB', async () => {
+    const body = multipart(Buffer.concat([png, Buffer.alloc(UPLOAD_LIMIT_BYTES - png.length)]))
+    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie } })
+    expect(reply.status).toBe(200)
+  })
+
   it.each([
     ['a script named like a picture', Buffer.from('<script>alert(1)</script>'.padEnd(64, ' ')), 'x.png', 415],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'x.svg', 415],
@@ -46,10 +52,15 @@ describe.each(['/merchant/common/upload', '/channelApi/config/upload'])('uploads
     expect(server.app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
   })
 
-  it('refuses an upload without a session', async () => {
+  it.each([
+    ['without a session', (): Record<string, string> => ({}), 401],
+    ['whose headers name another store', (): Record<string, string> => ({ cookie, storeId: '2' }), 403],
+  ])('refuses an upload %s and stores nothing', async (_case, identity, status) => {
+    const before = server.app.db.prepare('SELECT count(*) FROM uploads').pluck().get()
     const body = multipart(png)
-    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: body.headers })
-    expect(reply.status).toBe(401)
+    const reply = await server.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...identity() } })
+    expect(server.app.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+    expect(reply.status).toBe(status)
   })
 })
 

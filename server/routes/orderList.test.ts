@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dayStart } from '../lib/clock'
+import { seededRandom } from '../lib/orderDraft'
+import { placeOrder } from '../lib/simulate'
 import { testServer, type TestServer } from '../test-support'
 import { PAGE_LENGTH, type OrderRow } from './orderSql'
 
@@ -99,10 +101,31 @@ describe('merchant/order/order-list filter codes', () => {
     expect(created).toEqual([...created].sort((a, b) => b - a))
   })
 
+  it.each<[string, Record<string, string | number>, keyof OrderRow, 'asc' | 'desc']>([
+    ['"新订单"', { state: '1' }, 'created_at', 'desc'],
+    ['"催单"', { state: '3' }, 'created_at', 'desc'],
+    ['"预订单提醒"', { state: '2' }, 'service_at', 'asc'],
+    ['a pre-order window', { orderType: 2, timeType: 1, serviceAt: 2 }, 'service_at', 'asc'],
+  ])('sorts %s by %s %s', async (_name, query, column, direction) => {
+    const values = rows(await list(query)).map((r) => r[column] as number)
+    expect(values).toEqual([...values].sort((a, b) => (direction === 'asc' ? a - b : b - a)))
+  })
+
+  it('puts a newly placed order on page 1 of "新订单", though the queue holds more than a page', async () => {
+    expect((await list({ state: '1' })).length).toBeGreaterThanOrEqual(PAGE_LENGTH)
+    const { orderId } = placeOrder(server.app.db, 1, 'delivery', seededRandom(7), now)
+    const first = (await server.get('/merchant/order/order-list?state=1&page=1', cookie)).body.data as Wire[]
+    expect(first[0]?.id).toBe(orderId)
+    server.app.db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(orderId)
+    server.app.db.prepare('DELETE FROM orders WHERE id = ?').run(orderId)
+  })
+
   it.each([
     ['an unknown filter code', { state: '7' }],
     ['an unknown pre-order window', { orderType: 2, timeType: 1, serviceAt: 9 }],
     ['a date that is no date', { timeType: 2, state: '', startTime: '2025-02-30' }],
+    ['a filter code named like a built-in property', { state: 'constructor' }],
+    ['an order type named like a built-in property', { state: '', orderType: 'toString' }],
   ])('refuses %s', async (_name, query) => {
     const reply = await server.get(`/merchant/order/order-list?${new URLSearchParams(query as Record<string, string>)}`, cookie)
     expect(reply.body.code).toBe(2)

@@ -12,17 +12,17 @@ export const PAGE_LENGTH = 10
 const list = (states: number[]) => states.join(', ')
 
 /** Work queues and query states by list filter code. */
-const STATE_CODES: Record<string, { where: string; queue: boolean }> = {
-  '': { where: '1 = 1', queue: false },
-  '1': { where: 'o.state = 2', queue: true },
-  '2': { where: `o.appointment = 1 AND o.state IN (2, 3) AND o.service_at <= @now + ${PREORDER_NOTICE_SECONDS}`, queue: true },
-  '3': { where: `o.reminder_at > 0 AND o.state IN (${list(URGEABLE)})`, queue: true },
-  '4': { where: 'o.state = 9', queue: true },
-  '5': { where: 'o.state IN (7, 8, 10)', queue: false },
-  '6': { where: 'o.state = 3 AND o.delivery_mode <> 10', queue: true },
-  '8': { where: 'o.state IN (4, 12, 13, 14) AND o.delivery_mode <> 10', queue: false },
-  '9': { where: 'o.state IN (3, 4) AND o.delivery_mode = 10', queue: false },
-  '10': { where: 'o.state IN (5, 6)', queue: false },
+const STATE_CODES: Record<string, string> = {
+  '': '1 = 1',
+  '1': 'o.state = 2',
+  '2': `o.appointment = 1 AND o.state IN (2, 3) AND o.service_at <= @now + ${PREORDER_NOTICE_SECONDS}`,
+  '3': `o.reminder_at > 0 AND o.state IN (${list(URGEABLE)})`,
+  '4': 'o.state = 9',
+  '5': 'o.state IN (7, 8, 10)',
+  '6': 'o.state = 3 AND o.delivery_mode <> 10',
+  '8': 'o.state IN (4, 12, 13, 14) AND o.delivery_mode <> 10',
+  '9': 'o.state IN (3, 4) AND o.delivery_mode = 10',
+  '10': 'o.state IN (5, 6)',
 }
 
 const ORDER_TYPES: Record<string, string> = {
@@ -53,12 +53,12 @@ const escapeLike = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`)
 export function orderQuery(storeId: number, fields: Fields, now: number): OrderQuery | string {
   const where = ['o.store_id = @storeId']
   const params: Record<string, unknown> = { storeId, now }
-  const state = STATE_CODES[text(fields, 'state')]
-  if (!state) return '订单筛选条件有误'
-  where.push(state.where)
+  const code = text(fields, 'state')
+  if (!Object.hasOwn(STATE_CODES, code)) return '订单筛选条件有误'
+  where.push(STATE_CODES[code])
 
   const orderType = text(fields, 'orderType') || '0'
-  if (!ORDER_TYPES[orderType]) return '订单类型有误'
+  if (!Object.hasOwn(ORDER_TYPES, orderType)) return '订单类型有误'
   where.push(ORDER_TYPES[orderType])
 
   const timeType = text(fields, 'timeType')
@@ -91,12 +91,9 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
     params.keyword = keyword
     params.like = `%${escapeLike(keyword)}%`
   }
-  // Work queues show the longest-waiting order first; look-ups show the newest first.
-  const orderBy = !state.queue
-    ? 'o.created_at DESC, o.id DESC'
-    : text(fields, 'state') === '2'
-      ? 'o.service_at ASC, o.id ASC'
-      : 'o.created_at ASC, o.id ASC'
+  // Scheduled orders come by their due time; everything else newest first, so that a new order
+  // lands on page 1, the page the lists reload on their own.
+  const orderBy = code === '2' || timeType === '1' ? 'o.service_at ASC, o.id ASC' : 'o.created_at DESC, o.id DESC'
   return { where: where.join(' AND '), params, orderBy }
 }
 
@@ -260,12 +257,12 @@ export function markPickupsReady(db: DB, storeId: number, now: number): void {
 
 /** Counters of the five work queues, computed with the same filters as the lists. */
 export function queueCounts(db: DB, storeId: number, now: number): Record<'newNum' | 'deliveryNum' | 'appointNum' | 'reminderNum' | 'serviceNum', number> {
-  const count = (code: string) => db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = @storeId AND ${STATE_CODES[code].where}`).pluck().get({ storeId, now }) as number
+  const count = (code: string) => db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = @storeId AND ${STATE_CODES[code]}`).pluck().get({ storeId, now }) as number
   return { newNum: count('1'), deliveryNum: count('6'), appointNum: count('2'), reminderNum: count('3'), serviceNum: count('4') }
 }
 
 export function awaitingPickupCount(db: DB, storeId: number): number {
-  return db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = ? AND ${STATE_CODES['9'].where}`).pluck().get(storeId) as number
+  return db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = ? AND ${STATE_CODES['9']}`).pluck().get(storeId) as number
 }
 
 /** The oldest paid order no device of the store has been handed yet. */

@@ -30,7 +30,7 @@ document.addEventListener('click', async (event) => {
 
 function receiptLine(line) {
   const row = document.createElement('div')
-  row.className = `line align-${line.align ?? 'left'}${line.bold ? ' bold' : ''}${line.size && line.size !== 'normal' ? ' large' : ''}`
+  row.className = `line align-${line.align ?? 'left'}${line.bold ? ' bold' : ''}${line.size && line.size !== '1x1' ? ' large' : ''}`
   row.textContent = line.text ?? ''
   return row
 }
@@ -51,7 +51,7 @@ async function loadPrinters() {
     for (const printer of printers) {
       const section = document.createElement('article')
       const title = document.createElement('h3')
-      title.textContent = `${printer.name ?? printer.id}（${(printer.receipts ?? []).length} 张小票）`
+      title.textContent = `${printer.name || '（无名称）'} · ${printer.id}（${(printer.receipts ?? []).length} 张小票）`
       section.append(title)
       for (const receipt of [...(printer.receipts ?? [])].reverse()) {
         const paper = document.createElement('div')
