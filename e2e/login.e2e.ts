@@ -67,7 +67,7 @@ describe('signing in', () => {
 
   it('a wrong password shows the server\'s message and stays on the login screen', async () => {
     const screen = visibleScreen(page)
-    await screen.getByRole('checkbox').click()
+    await screen.getByRole('checkbox').locator('.van-icon').click()
     await screen.getByPlaceholder('请输入商家密码').fill('not-the-password')
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     await toast('账号或密码错误').waitFor()

@@ -27,7 +27,8 @@ export async function signIn(page: Page, serverUrl: string, account: { userName:
   const screen = page.locator('section.screen-frame[data-path="/qx_shd/my/login"]')
   await screen.getByPlaceholder('请输入商家账号').fill(account.userName)
   await screen.getByPlaceholder('请输入商家密码').fill(account.password)
-  await screen.locator('[data-test="agreement-box"], .login-agreement, [role="checkbox"]').first().click()
+  // The circle itself: the middle of the row may be the agreement link, depending on the fonts.
+  await screen.getByRole('checkbox').locator('.van-icon').click()
   await screen.getByText('登录', { exact: true }).last().click()
   await waitForScreen(page, '/qx_shd/index/index')
 }
