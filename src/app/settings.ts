@@ -23,8 +23,8 @@ export interface AppSettings {
   tileUrl: string
   /** Upload module name of the customer-group QR code. */
   qrUploadModule: string
-  /** Pictures of the rider and store markers on the rider map. */
-  riderPictures: { rider: string; store: string }
+  /** Pictures of the rider map: the rider as first drawn, the rider on the way (with its callout), the store. */
+  riderPictures: { rider: string; riding: string; store: string }
 }
 
 function pageOrigin(): string {
@@ -44,7 +44,7 @@ export function defaultSettings(): AppSettings {
     routeServiceKey: '',
     tileUrl: '',
     qrUploadModule: 'store',
-    riderPictures: { rider: '/static/map/rider.png', store: '/static/map/store.png' },
+    riderPictures: { rider: '/static/map/rider.png', riding: '/static/map/rider.png', store: '/static/map/store.png' },
   }
 }
 

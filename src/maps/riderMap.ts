@@ -68,7 +68,7 @@ export function distanceMarkers(position: RiderPosition, metres: number): MapMar
     {
       id: RIDER_ID,
       ...position.rider,
-      iconPath: resolvePicture(settings.riderPictures.rider),
+      iconPath: resolvePicture(settings.riderPictures.riding || settings.riderPictures.rider),
       width: 30,
       height: 30,
       callout: {

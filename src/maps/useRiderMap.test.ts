@@ -28,7 +28,7 @@ function replying(outcome: Outcome) {
 
 const route: RouteReply = { paths: [{ distance: '2345', steps: [{ polyline: '114.28,30.58;114.29,30.59' }, { polyline: '114.30,30.60' }] }] }
 
-beforeEach(() => applySettings({ serverRoot: 'http://localhost:8080', riderPictures: { rider: '/static/map/rider.png', store: '/static/map/store.png' } }))
+beforeEach(() => applySettings({ serverRoot: 'http://localhost:8080', riderPictures: { rider: '/static/map/rider.png', riding: '/static/map/riding.png', store: '/static/map/store.png' } }))
 
 describe('rider position map', () => {
   it('asks the position of the order and the riding route from the rider to the store', async () => {
@@ -48,7 +48,7 @@ describe('rider position map', () => {
     }])
     expect(rider.markers.value).toHaveLength(2)
     const [riderMarker, storeMarker] = rider.markers.value
-    expect(riderMarker).toMatchObject({ id: 2, latitude: 30.58, longitude: 114.28, iconPath: '/static/map/rider.png' })
+    expect(riderMarker).toMatchObject({ id: 2, latitude: 30.58, longitude: 114.28, iconPath: '/static/map/riding.png' })
     expect(riderMarker.callout).toMatchObject({ content: '骑手正在赶往商家\n李骑手距离商家2.345公里', display: 'ALWAYS', color: '#2efa19', fontSize: 14, padding: 10, borderRadius: 10 })
     expect(storeMarker).toMatchObject({ id: 1, latitude: 30.6, longitude: 114.3, iconPath: position.storeIcon })
     expect(storeMarker.anchor).toBeUndefined()
@@ -83,7 +83,7 @@ describe('rider position map', () => {
   })
 
   it('takes a server-relative rider picture under the server root', async () => {
-    applySettings({ serverRoot: 'http://server.test', riderPictures: { rider: 'tests/bin/qishou.png', store: '/static/map/store.png' } })
+    applySettings({ serverRoot: 'http://server.test', riderPictures: { rider: 'tests/bin/qishou.png', riding: '', store: '/static/map/store.png' } })
     const rider = useRiderMap({ send: replying({ kind: 'success', reply: { code: 1, data: position } }), service: () => service(undefined) })
     await rider.load('88')
     expect(rider.markers.value[1].iconPath).toBe('http://server.test/tests/bin/qishou.png')
