@@ -50,7 +50,7 @@ export default async function printingBench(): Promise<Figure[]> {
   figures.push({ name: 'typical receipt', value: bytes.length, unit: `bytes (${Math.ceil(bytes.length / PIECE_SIZE)} pieces)` })
   for (const latency of [50, 100]) {
     const { ratio, ms } = await transferRatio(latency)
-    figures.push({ name: `transfer with write latency ${latency} ms: total / (pieces × L)`, value: ratio.toFixed(3), unit: `(${ms.toFixed(0)} ms)` })
+    figures.push({ name: `transfer with write latency ${latency} ms: total / (pieces × L)`, value: ratio.toFixed(3), unit: `(${ms.toFixed(0)} ms; at most 1.05 wanted)` })
   }
   composeReceipt(typicalOrder)
   const started = performance.now()

@@ -51,8 +51,15 @@ async function linkPrinter(page: Page, name: string): Promise<void> {
 async function printFirstOrder(page: Page): Promise<string> {
   await open(page, '/qx_shd/index/index')
   const board = visibleScreen(page)
+  // A fresh start asks for the tap that unlocks sound; the banner goes away with it and moves the tabs.
+  const banner = board.getByText('点击任意处开启新订单提示音')
+  if (await banner.isVisible()) {
+    await banner.click()
+    await expect.poll(() => banner.count()).toBe(0)
+  }
   await board.getByRole('tab', { name: '待配送' }).first().click()
-  const card = board.locator('.order-card').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()
+  // Panes of the board stay alive side by side: only the shown one counts.
+  const card = board.locator('.order-card:visible').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()
   await card.waitFor({ state: 'visible', timeout: 15_000 })
   const takeNo = (await card.locator('.order-card__no').innerText()).trim()
   await card.locator('.order-card__actions button', { hasText: '打印' }).click()
@@ -64,6 +71,7 @@ async function printFirstOrder(page: Page): Promise<string> {
 describe('printers and receipts', () => {
   it('links virtual printers, prints an order on both, disconnects one and re-connects at restart', async () => {
     const { context, page } = await newPhonePage(browser)
+    await page.clock.install()
     await signIn(page, server.url)
 
     await open(page, SETTINGS)
@@ -73,7 +81,7 @@ describe('printers and receipts', () => {
 
     // Named printers only, each once; past the 3000 ms replacement too.
     await expect.poll(() => rowNames(page), { timeout: 10_000 }).toEqual(['前台小票机', '后厨小票机', '标签机'])
-    await page.waitForTimeout(3500)
+    await page.clock.runFor(3500)
     expect(await rowNames(page)).toEqual(['前台小票机', '后厨小票机', '标签机'])
 
     await linkPrinter(page, '前台小票机')

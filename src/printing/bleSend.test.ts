@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSimulatedBluetooth, standardLayout, type BluetoothCentral, type SimulatedBluetooth, type VirtualPrinter } from '@/platform/bluetooth'
+import { createSimulatedBluetooth, setBluetoothBackend, standardLayout, type BluetoothCentral, type SimulatedBluetooth, type VirtualPrinter } from '@/platform/bluetooth'
 import { createBleSend, printOnLinks, splitPieces } from './bleSend'
+import { loadBleSend, printOrderOnLinks } from './index'
 import { makeLink } from './link'
 import { composeReceipt } from './receipt'
 
@@ -51,6 +52,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  setBluetoothBackend(undefined)
 })
 
 describe('sending', () => {
@@ -143,5 +145,22 @@ describe('sending', () => {
     await vi.runAllTimersAsync()
     await done
     expect(write).toHaveBeenCalledWith('A', SERVICE, WRITE, bytes(5))
+  })
+})
+
+describe('"BLEPrinter"', () => {
+  it('prints each order on every link in list order, orders in the order asked', async () => {
+    const { sim, central, sequence } = await rig([printer('A'), printer('B')])
+    setBluetoothBackend(central)
+    await loadBleSend()
+    printOrderOnLinks([linkOf('A'), linkOf('B')], order(1))
+    printOrderOnLinks([linkOf('B'), linkOf('A')], order(2))
+    printOrderOnLinks([], order(3))
+    await vi.runAllTimersAsync()
+    const runs = sequence.reduce<string[]>((list, device) => (list.at(-1) === device ? list : [...list, device]), [])
+    expect(runs).toEqual(['A', 'B', 'A'])
+    const [one, two] = [composeReceipt(order(1)), composeReceipt(order(2))]
+    expect(sim.received('A')).toEqual(Uint8Array.from([...one, ...two]))
+    expect(sim.received('B')).toEqual(Uint8Array.from([...one, ...two]))
   })
 })

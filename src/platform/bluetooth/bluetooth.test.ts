@@ -77,17 +77,19 @@ describe('byte forwarding', () => {
 })
 
 describe('web bluetooth', () => {
-  function fakeApi(options: { available?: boolean; writeError?: string } = {}) {
-    const written: Uint8Array[] = []
+  function fakeApi(options: { available?: boolean; writeError?: string; withResponse?: boolean } = {}) {
+    const written: string[] = []
     let onDisconnect: (() => void) | undefined
+    const record = (how: string) => async (value: BufferSource) => {
+      if (options.writeError) throw Object.assign(new Error('write'), { name: options.writeError })
+      written.push(`${how}:${[...new Uint8Array(value as ArrayBuffer)].join(',')}`)
+    }
     const characteristic: WebCharacteristicLike = {
       uuid: '00002af1-0000-1000-8000-00805f9b34fb',
-      properties: { read: false, write: false, writeWithoutResponse: true, notify: false, indicate: true },
-      writeValueWithResponse: async (value) => {
-        if (options.writeError) throw Object.assign(new Error('write'), { name: options.writeError })
-        written.push(new Uint8Array(value as ArrayBuffer))
-      },
-      writeValue: async () => { throw new Error('must write with response') },
+      properties: { read: false, write: options.withResponse ?? true, writeWithoutResponse: true, notify: false, indicate: true },
+      writeValueWithResponse: record('with response'),
+      writeValueWithoutResponse: record('without response'),
+      writeValue: async () => { throw new Error('must choose how to write') },
     }
     const gatt = {
       connected: false,
@@ -115,7 +117,18 @@ describe('web bluetooth', () => {
     const listed = await web.getCharacteristics('dev1', '000018f0-0000-1000-8000-00805f9b34fb')
     expect(listed).toMatchObject({ ok: true, value: [{ properties: { read: false, write: true, notify: true } }] })
     expect((await web.write('dev1', '000018F0-0000-1000-8000-00805F9B34FB', '00002AF1-0000-1000-8000-00805F9B34FB', Uint8Array.of(7, 8))).ok).toBe(true)
-    expect(written).toEqual([Uint8Array.of(7, 8)])
+    expect(written).toEqual(['with response:7,8'])
+  })
+
+  it('writes without response to a characteristic that takes nothing else', async () => {
+    const { api, written } = fakeApi({ withResponse: false })
+    const web = createWebBluetooth({ api, optionalServices: () => [] })
+    await web.openAdapter()
+    await web.chooseDevice()
+    await web.connect('dev1')
+    // A link restored at start: the characteristic is looked up on first write.
+    expect((await web.write('dev1', '000018f0-0000-1000-8000-00805f9b34fb', '00002af1-0000-1000-8000-00805f9b34fb', Uint8Array.of(1))).ok).toBe(true)
+    expect(written).toEqual(['without response:1'])
   })
 
   it('reports a disconnection of a connected device', async () => {

@@ -14,6 +14,7 @@ export interface WebCharacteristicLike {
   uuid: string
   properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean }
   writeValueWithResponse?(value: BufferSource): Promise<void>
+  writeValueWithoutResponse?(value: BufferSource): Promise<void>
   writeValue(value: BufferSource): Promise<void>
 }
 
@@ -53,6 +54,18 @@ export interface WebBluetoothOptions {
 
 const errorName = (error: unknown): string => (error instanceof Error ? error.name : '')
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error))
+
+/**
+ * With response wherever the characteristic allows it, so completion means the printer has the piece.
+ * Printers whose write characteristic takes only writes without response are written that way rather
+ * than failing every piece.
+ */
+function writeOnce(characteristic: WebCharacteristicLike, value: Uint8Array<ArrayBuffer>): Promise<void> {
+  const { write, writeWithoutResponse } = characteristic.properties
+  if (write && characteristic.writeValueWithResponse) return characteristic.writeValueWithResponse(value)
+  if (!write && writeWithoutResponse && characteristic.writeValueWithoutResponse) return characteristic.writeValueWithoutResponse(value)
+  return characteristic.writeValue(value)
+}
 
 function defaultApi(): WebBluetoothLike | undefined {
   if (typeof navigator === 'undefined') return undefined
@@ -256,9 +269,7 @@ export function createWebBluetooth(options: WebBluetoothOptions): BluetoothCentr
         characteristics.set(key, characteristic)
       }
       try {
-        const copy = value.slice()
-        if (characteristic.writeValueWithResponse) await characteristic.writeValueWithResponse(copy)
-        else await characteristic.writeValue(copy)
+        await writeOnce(characteristic, value.slice())
         return bleOk()
       } catch (error) {
         const name = errorName(error)
