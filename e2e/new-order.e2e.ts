@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, type StartedServer } from './support'
+import { launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const NEW_ORDER_SOUND = '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
 const URGE_SOUND = '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'
@@ -109,13 +109,13 @@ describe('the road of a new order', () => {
     const newTab = board.locator('.swiper__tab', { hasText: '新订单' })
     await expect.poll(() => newTab.locator('.swiper__badge').textContent(), { timeout: 15_000 }).toBe(String(before + 1))
 
-    // The list picks the order up on its own cycle; "接单" asks first, then moves on to "待配送".
+    // The list picks the order up on page 1 by its own 15-second cycle; "接单" asks first, then moves on to "待配送".
     await page.clock.runFor(15_000)
-    console.log(await board.locator('.order-card__no').allTextContents(), await board.locator('.order-card').first().innerHTML())
-    const card = board.locator('.order-card', { has: page.locator('.order-card__no', { hasText: new RegExp(`^#${row.take_no}$`) }) })
+    const card = board.locator('.order-list:visible .order-card', { has: page.locator('.order-card__no', { hasText: new RegExp(`^#${row.take_no}$`) }) })
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1)
     await card.getByRole('button', { name: '接单', exact: true }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => board.locator('.swiper__tab', { hasText: '待配送' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => board.getByRole('tab', { name: '待配送' }).getAttribute('aria-selected')).toBe('true')
     const dialog = page.locator('.rider-dialog')
     await dialog.locator('.quote-row').first().click()
     await dialog.getByRole('button', { name: '立即配送' }).click()
@@ -139,5 +139,47 @@ describe('the road of a new order', () => {
     const heardBefore = await started(NEW_ORDER_SOUND)
     expect((await simulate('order', { kind: 'delivery' })).notified).toBe(1)
     await expect.poll(() => started(NEW_ORDER_SOUND), { timeout: 15_000 }).toBeGreaterThan(heardBefore)
+  })
+})
+
+describe('sound before the first tap', () => {
+  it('asks for a tap on the board and lets the refused alert be heard once the merchant taps', async () => {
+    const fresh = await newPhonePage(browser)
+    try {
+      await fresh.context.addCookies(await context.cookies())
+      // A phone browser that has not been touched yet refuses to play.
+      await fresh.page.addInitScript(() => {
+        const log = { tried: [] as string[], heard: [] as string[] }
+        ;(window as unknown as { sounds: typeof log }).sounds = log
+        let touched = false
+        Object.defineProperty(Navigator.prototype, 'userActivation', { get: () => ({ hasBeenActive: touched, isActive: false }) })
+        for (const name of ['pointerdown', 'touchend', 'keydown']) window.addEventListener(name, () => { touched = true }, { capture: true })
+        const play = HTMLMediaElement.prototype.play
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          log.tried.push(this.src)
+          if (!touched) return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'))
+          log.heard.push(this.src)
+          return play.call(this)
+        }
+      })
+      await seedStorage(fresh.page, server.url, { account: await page.evaluate(() => JSON.parse(localStorage.getItem('account') ?? '{}') as unknown) })
+      await waitForScreen(fresh.page, '/qx_shd/index/index')
+      const banner = visibleScreen(fresh.page).getByText('点击任意处开启新订单提示音')
+      await expect.poll(() => banner.isVisible(), { timeout: 15_000 }).toBe(true)
+      await expect.poll(registeredDevices, { timeout: 15_000 }).toBe(2)
+
+      const log = () => fresh.page.evaluate(() => (window as unknown as { sounds: { tried: string[]; heard: string[] } }).sounds)
+      const heard = async () => count((await log()).heard, NEW_ORDER_SOUND)
+      expect((await simulate('order', { kind: 'delivery' })).notified).toBeGreaterThanOrEqual(1)
+      await expect.poll(async () => count((await log()).tried, NEW_ORDER_SOUND), { timeout: 15_000 }).toBe(1)
+      expect(await heard()).toBe(0)
+      expect(await banner.isVisible()).toBe(true)
+
+      await banner.click()
+      await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+      await expect.poll(() => banner.count()).toBe(0)
+    } finally {
+      await fresh.context.close()
+    }
   })
 })
