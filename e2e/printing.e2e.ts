@@ -51,7 +51,7 @@ async function linkPrinter(page: Page, name: string): Promise<void> {
 async function printFirstOrder(page: Page): Promise<string> {
   await open(page, '/qx_shd/index/index')
   const board = visibleScreen(page)
-  // A fresh start asks for the tap that unlocks sound; the banner goes away with it and moves the tabs.
+  // A fresh start asks for the tap that unlocks sound; until then the banner covers the board's top.
   const banner = board.getByText('点击任意处开启新订单提示音')
   if (await banner.isVisible()) {
     await banner.click()
