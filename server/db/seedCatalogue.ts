@@ -1,18 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { dishPicture, type Rgb } from '../lib/png'
+import type { MenuItem } from '../lib/orderDraft'
 import type { DB } from './index'
 
-export interface SeedGoods {
-  id: number
-  name: string
-  moneyCents: number
-  vipCents: number
-  boxCents: number
-  specs: Array<{ name: string; money: string }>
-  attrs: Array<{ name: string; values: string[] }>
-  materials: Array<{ name: string; money: string }>
-}
+/** A catalogue entry as seeded: the same shape orders are drafted from. */
+export type SeedGoods = MenuItem
 
 type GoodsSpec = [name: string, yuan: number, vipYuan: number, plate: Rgb, options?: Partial<Pick<SeedGoods, 'specs' | 'attrs' | 'materials'>>]
 
