@@ -1,9 +1,23 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
+
+/**
+ * Vant's icon font comes inline and with a remote fallback; the app must not reach other hosts (the
+ * server's Content-Security-Policy refuses them anyway), so the fallback is dropped.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'local-icon-font',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\((?!["']?data:)[^)]*\)\s*format\(["']woff["']\)/g, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), localIconFont()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -13,6 +27,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // DOMPurify only builds its sanitizer at import: nothing outside it changes. Marking it free of
+      // side effects keeps it out of the first screen's code until a screen that shows HTML loads.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/node_modules/dompurify/') },
+    },
   },
   server: {
     // `npm run dev` talks to a reference server started with `npm run dev:server`.
@@ -34,6 +53,7 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
     ],
   },
 })

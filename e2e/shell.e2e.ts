@@ -16,11 +16,26 @@ afterAll(async () => {
 })
 
 describe('the app shell', () => {
-  it('opens the login screen on a fresh start and closes the splash screen', async () => {
+  it('opens the login screen on a fresh start, asks for the store record 1000 ms later and closes the splash screen', async () => {
     const { context, page } = await newPhonePage(browser)
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00') })
+    await page.clock.pauseAt(new Date('2026-03-02T09:00:01+08:00'))
+    const storeRecordAsks: string[] = []
+    page.on('request', (sent) => { if (sent.url().includes('/merchant/shop/get-store-info')) storeRecordAsks.push(sent.url()) })
+
     await page.goto(`${server.url}/`)
     await waitForScreen(page, '/qx_shd/my/login')
-    await page.waitForSelector('#app-splash', { state: 'detached', timeout: 10_000 })
+    await page.clock.runFor(999)
+    expect(storeRecordAsks).toEqual([])
+    const storeRecord = page.waitForRequest(/\/merchant\/shop\/get-store-info$/)
+    await page.clock.runFor(1)
+    await storeRecord
+    // The splash screen closes 2500 ms after the account check, then fades out.
+    await page.clock.runFor(1499)
+    expect(await page.locator('#app-splash:not(.app-splash--closing)').count()).toBe(1)
+    await page.clock.runFor(1)
+    await page.clock.runFor(300)
+    await page.waitForSelector('#app-splash', { state: 'detached' })
     await context.close()
   })
 
@@ -33,6 +48,9 @@ describe('the app shell', () => {
 
   it('opens the order board for a stored account and switches tabs with the tab bar', async () => {
     const { context, page } = await newPhonePage(browser)
+    // Each bar takes one tap per 500 ms, and the board's bar is tapped twice below.
+    await page.clock.install()
+    // No session cookie: the server refuses the store record, and the app stays on the board.
     await seedStorage(page, server.url, { account: { userId: 1, storeId: 1, uniacid: '5', domainUrl: '' } })
     await waitForScreen(page, '/qx_shd/index/index')
 
@@ -40,8 +58,11 @@ describe('the app shell', () => {
     await tabBar.getByRole('button', { name: '店铺' }).click()
     await waitForScreen(page, '/qx_shd/index/dp-index')
     // The store front's own bar: "店铺" is the active item now, shown by its icon only.
-    await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '订单' }).click()
+    const shopBar = visibleScreen(page).locator('.tab-bar button')
+    expect(await shopBar.allTextContents()).toEqual(['订单', '', '我的'])
+    await shopBar.first().click()
     await waitForScreen(page, '/qx_shd/index/index')
+    await page.clock.fastForward(600)
     await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await waitForScreen(page, '/qx_shd/index/my-index')
     await context.close()

@@ -1,6 +1,7 @@
 // Finds the Chromium the browser journeys drive: CHROME_PATH, else the first of the usual names on PATH.
 import { accessSync, constants, existsSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { delimiter, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -27,3 +28,11 @@ export function findChrome(env = process.env) {
 }
 
 export const NO_CHROME_MESSAGE = 'Browser tests need Chromium: run `apt-get install -y chromium` (Debian) or set CHROME_PATH to a Chromium or Chrome binary.'
+
+// `node scripts/find-chrome.mjs`: a check that fails with one line when there is no browser.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!findChrome()) {
+    console.error(NO_CHROME_MESSAGE)
+    process.exit(1)
+  }
+}

@@ -13,13 +13,14 @@ export async function bootstrap(selector = '#app'): Promise<void> {
   await loadSettings()
   const app = createApp(App)
   app.use(createPinia())
-  // The widgets every screen has without importing them.
-  app.component('tab-bar', TabBar)
-  app.component('mg-img', MgImg)
-  app.component('mg-cell', MgCell)
-  app.component('mg-load', MgLoad)
+  // The widgets every screen has without importing them; templates reach them as "tab-bar",
+  // "mg-img", "mg-cell", "mg-load", "MyLine" and "myButton" as well.
+  app.component('TabBar', TabBar)
+  app.component('MgImg', MgImg)
+  app.component('MgCell', MgCell)
+  app.component('MgLoad', MgLoad)
   app.component('MyLine', MyLine)
-  app.component('myButton', MyButton)
+  app.component('MyButton', MyButton)
   // The map viewer gets its map; the map code itself loads on first use.
   installMapViewer()
   openScreenStack(ENTRY_PATH)

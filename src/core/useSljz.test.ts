@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a screen and its host frame */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'

@@ -157,6 +157,19 @@ describe('uploadImg', () => {
     expect(uploads[0]?.file).toBeInstanceOf(File)
   })
 
+  it('uploads every local file at once and keeps the input order whatever order the replies come in', async () => {
+    const pending: { name: string; answer: (reference: string) => void }[] = []
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return new Response(new Blob([url.slice(5)], { type: 'image/png' }))
+      const name = await ((init?.body as FormData).get('file') as File).text()
+      return new Promise<Response>((resolve) => pending.push({ name, answer: (reference) => resolve(new Response(reference)) }))
+    })
+    const result = util.uploadImg([{ url: 'blob:A', tmp: 1 }, { url: 'blob:B', tmp: 1 }, { url: 'kept.png' }])
+    await vi.waitFor(() => expect(pending.map((upload) => upload.name).sort()).toEqual(['A', 'B']))
+    for (const upload of [...pending].reverse()) upload.answer(`"up/${upload.name}.png"`)
+    await expect(result).resolves.toEqual(['kept.png', 'up/A.png', 'up/B.png'])
+  })
+
   it('yields the kept references without uploading when nothing is local', async () => {
     const uploads = useUploads()
     await expect(util.uploadImg([{ url: 'x.png', tmp: 0 }, { url: 'y.png' }])).resolves.toEqual(['x.png', 'y.png'])

@@ -15,36 +15,55 @@ export function pathFromHash(hash: string): string | undefined {
 
 interface HistoryState {
   mgScreen?: 'base' | 'top'
+  /** Order of the app's own entries; a lower one reached by popstate means the back button. */
+  mgSeq?: number
 }
 
 /**
  * Mirrors the top screen in the location hash and turns the browser's back button into a step back.
- * The page keeps two history entries: a base one and the top one above it. Going back lands on the
- * base entry; we step back one screen and push the top entry again, so the next back works too.
+ * The page keeps a base entry and a top entry above it. Going back lands on the base entry; we step
+ * back one screen and push the top entry again, so the next back works too. A hash set by hand adds
+ * an entry of its own above the top one; going back from there lands on an older top entry.
  */
 export function connectHistory(controller: NavigationController, win: Window = window): () => void {
   const hashOf = (): string => {
     const top = controller.current()
     return top ? `#${controller.addressOf(top)}` : win.location.hash
   }
-  win.history.replaceState({ mgScreen: 'base' } satisfies HistoryState, '', hashOf())
-  win.history.pushState({ mgScreen: 'top' } satisfies HistoryState, '', hashOf())
+  let seq = 1
+  const mark = (state: HistoryState['mgScreen'], at: number): HistoryState => ({ mgScreen: state, mgSeq: at })
+  win.history.replaceState(mark('base', 0), '', hashOf())
+  win.history.pushState(mark('top', seq), '', hashOf())
 
   const offChange = controller.onChange(() => {
-    win.history.replaceState({ mgScreen: 'top' } satisfies HistoryState, '', hashOf())
+    win.history.replaceState(mark('top', seq), '', hashOf())
   })
   const onPopState = (event: PopStateEvent): void => {
     const state = (event.state ?? {}) as HistoryState
     if (state.mgScreen === 'base') {
+      // The top entry goes back first: the step's own hash update must not overwrite the base entry.
+      seq = 1
+      win.history.pushState(mark('top', seq), '', hashOf())
       controller.navigateBack(1)
-      win.history.pushState({ mgScreen: 'top' } satisfies HistoryState, '', hashOf())
       return
     }
-    if (state.mgScreen === 'top') return
+    if (state.mgScreen === 'top') {
+      const at = state.mgSeq ?? seq
+      const wentBack = at < seq
+      seq = at
+      if (wentBack) controller.navigateBack(1)
+      win.history.replaceState(mark('top', seq), '', hashOf())
+      return
+    }
     // A hash typed or set by hand: open that screen on top.
+    const before = controller.current()
     const address = addressFromHash(win.location.hash)
+    seq += 1
     if (address && address !== hashOf().slice(1)) controller.navigateTo(address)
-    win.history.replaceState({ mgScreen: 'top' } satisfies HistoryState, '', hashOf())
+    if (controller.current() !== before) return
+    // Nothing opened: leave the stray entry, so that back still means one screen back.
+    seq -= 1
+    win.history.back()
   }
   win.addEventListener('popstate', onPopState)
   return () => {

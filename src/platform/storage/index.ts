@@ -11,7 +11,8 @@ export interface KeyValueStorage {
 
 export function createWebStorage(backing: Storage | undefined = globalThis.localStorage): KeyValueStorage {
   const memory = new Map<string, string>()
-  const read = (key: string): string | null => (backing ? backing.getItem(key) : memory.get(key) ?? null)
+  // The memory copy holds what the backing store refused to take (or everything without one).
+  const read = (key: string): string | null => memory.get(key) ?? (backing ? backing.getItem(key) : null)
   const storage: KeyValueStorage = {
     get<T>(key: string, isShape?: (value: unknown) => value is T): T | undefined {
       let raw: string | null
@@ -37,8 +38,12 @@ export function createWebStorage(backing: Storage | undefined = globalThis.local
     set(key: string, value: unknown): void {
       const text = JSON.stringify(value ?? null)
       try {
-        if (backing) backing.setItem(key, text)
-        else memory.set(key, text)
+        if (backing) {
+          backing.setItem(key, text)
+          memory.delete(key)
+        } else {
+          memory.set(key, text)
+        }
       } catch {
         // Quota or private mode: keep the value for this run at least.
         memory.set(key, text)
