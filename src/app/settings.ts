@@ -1,3 +1,6 @@
+// The editor's font ships with the app (an open-licensed package), so a default needs no server.
+import editorFontFile from '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2?url'
+
 /**
  * Run-time settings. Defaults suit the reference server on the page's own origin; a `settings.json`
  * served next to index.html overrides any of them, so one build runs against any server.
@@ -40,7 +43,7 @@ export function defaultSettings(): AppSettings {
     scannerBackend: 'web',
     printerServiceUuids: [],
     virtualPrinters: [],
-    editorFontUrl: '/static/fonts/Pacifico.woff2',
+    editorFontUrl: editorFontFile,
     routeServiceKey: '',
     tileUrl: '',
     qrUploadModule: 'store',
