@@ -83,6 +83,7 @@ async function measure(): Promise<Figure[]> {
   encode()
   const list = mount(OrderList, { props: { type: '1', state: '1', urlApi: 'merchant/order/order-list' }, attachTo: document.body })
   await flushPromises()
+  process.stderr.write(`mounted ${performance.now()}\n`)
   const shown = () => list.findAll('.order-card').length
   if (shown() !== ORDERS) throw new Error(`expected ${ORDERS} cards, saw ${shown()}`)
   const load = (list.vm as unknown as { load(page: number): Promise<void> }).load
@@ -96,6 +97,7 @@ async function measure(): Promise<Figure[]> {
       await load(1)
       await nextTick()
       times.push(performance.now() - start)
+      process.stderr.write(`reload ${round} ${times.at(-1)}\n`)
     }
     return times
   }
@@ -120,6 +122,7 @@ async function measure(): Promise<Figure[]> {
     encode()
     await vi.advanceTimersByTimeAsync(15000)
     await flushPromises()
+    process.stderr.write(`cycle ${cycle} ${performance.now()}\n`)
     if (cycle === 1 || cycle === CYCLES) {
       gc()
       gc()
