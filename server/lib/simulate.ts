@@ -2,7 +2,7 @@
 import type { DB } from '../db/index'
 import { freshSelfCode } from '../db/seedOrders'
 import { customersOf, menuOf } from '../routes/devSql'
-import { changeOrder, getOrder, insertOrder, nextTakeNo, selfCodeInUse } from '../routes/orderSql'
+import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, selfCodeInUse } from '../routes/orderSql'
 import { getStore } from '../routes/shopSql'
 import { Refusal } from './envelope'
 import { offsetPoint } from './geo'
@@ -60,7 +60,7 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
   const orderId = insertOrder(db, {
     storeId,
     customerId: customer?.id ?? null,
-    outTradeNo: `${new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(storeId).padStart(3, '0')}${String(now % 100000).padStart(5, '0')}${Math.floor(random() * 900 + 100)}`,
+    outTradeNo: freshOutTradeNo(db, storeId, now, random),
     takeNo,
     state,
     deliveryMode: pickup ? SELF_PICKUP : 1,
@@ -82,6 +82,17 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
     ...amounts,
   })
   return { orderId, takeNo, state, deliveryMode: pickup ? SELF_PICKUP : 1, selfCode }
+}
+
+/** Order numbers are unique platform-wide; two orders within one second must not share one. */
+function freshOutTradeNo(db: DB, storeId: number, now: number, random: Random): string {
+  const stem = `${new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(storeId).padStart(3, '0')}${String(now % 100000).padStart(5, '0')}`
+  const start = Math.floor(random() * 900)
+  for (let step = 0; step < 900; step++) {
+    const number = `${stem}${((start + step) % 900) + 100}`
+    if (!outTradeNoInUse(db, number)) return number
+  }
+  throw new Refusal('下单过于频繁，请稍后再试')
 }
 
 const amountOver = (lines: Array<{ moneyCents: number; num: number }>) => lines.reduce((sum, l) => sum + l.moneyCents * l.num, 0)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { NOTIFICATIONS } from '../lib/simulate'
+import { NOTIFICATIONS, placeOrder } from '../lib/simulate'
 import { testServer, type TestServer } from '../test-support'
 import { isLoopback } from './dev'
 
@@ -38,6 +38,17 @@ describe('the customer simulator', () => {
     expect(lines.length).toBeGreaterThan(0)
     const menu = server.app.db.prepare('SELECT id FROM goods WHERE store_id = 1').pluck().all()
     expect(lines.every((goodsId) => menu.includes(goodsId))).toBe(true)
+  })
+
+  it('gives orders placed within one second order numbers of their own', () => {
+    // Every order draws the same sequence, so each picks the same order-number suffix first.
+    const sameDraws = () => {
+      let draw = 0
+      return () => (draw++ * 0.37) % 1
+    }
+    const ids = [1, 2, 3].map(() => placeOrder(server.app.db, 1, 'delivery', sameDraws(), NOW / 1000).orderId)
+    const numbers = ids.map((id) => server.app.db.prepare('SELECT out_trade_no FROM orders WHERE id = ?').pluck().get(id))
+    expect(new Set(numbers).size).toBe(3)
   })
 
   it('lets the store accept at once when automatic acceptance is on', async () => {

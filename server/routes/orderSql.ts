@@ -376,6 +376,10 @@ export function nextTakeNo(db: DB, storeId: number, now: number): number {
   return (last ?? 0) + 1
 }
 
+export function outTradeNoInUse(db: DB, outTradeNo: string): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE out_trade_no = ?').get(outTradeNo) !== undefined
+}
+
 export function selfCodeInUse(db: DB, storeId: number, code: string): boolean {
   return db.prepare('SELECT 1 FROM orders WHERE store_id = ? AND self_code = ? AND state IN (1, 2, 3, 4, 9)').get(storeId, code) !== undefined
 }
