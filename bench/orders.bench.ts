@@ -73,17 +73,24 @@ async function measure(): Promise<Figure[]> {
   let listBody = ''
   const encode = () => { listBody = JSON.stringify({ code: 1, msg: '', data: states.map((state, i) => makeOrder(i + 1, state)) }) }
   const countBody = JSON.stringify({ code: 1, msg: '', data: { newNum: 200, deliveryNum: 0, appointNum: 0, reminderNum: 0, serviceNum: 0 } })
+  // All 200 orders come on page 1; a later page is empty, so the pull list stops asking for more.
+  const emptyPage = JSON.stringify({ code: 1, msg: '', data: [] })
   globalThis.fetch = ((url: string) => {
-    const body = String(url).includes('order-list') ? listBody : countBody
+    const target = new URL(String(url), 'http://bench.test/')
+    const list = target.pathname.endsWith('order-list')
+    const body = !list ? countBody : target.searchParams.get('page') === '1' ? listBody : emptyPage
     return Promise.resolve({ status: 200, text: () => Promise.resolve(body) } as Response)
   }) as typeof fetch
+
+  // happy-dom lays nothing out, so the pull list would always see its end in view and keep loading
+  // more; a window without height keeps it on page 1, the page the reload cycle then repeats.
+  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
 
   const figures: Figure[] = []
   setActivePinia(createPinia())
   encode()
   const list = mount(OrderList, { props: { type: '1', state: '1', urlApi: 'merchant/order/order-list' }, attachTo: document.body })
   await flushPromises()
-  process.stderr.write(`mounted ${performance.now()}\n`)
   const shown = () => list.findAll('.order-card').length
   if (shown() !== ORDERS) throw new Error(`expected ${ORDERS} cards, saw ${shown()}`)
   const load = (list.vm as unknown as { load(page: number): Promise<void> }).load
@@ -97,7 +104,6 @@ async function measure(): Promise<Figure[]> {
       await load(1)
       await nextTick()
       times.push(performance.now() - start)
-      process.stderr.write(`reload ${round} ${times.at(-1)}\n`)
     }
     return times
   }
@@ -118,11 +124,13 @@ async function measure(): Promise<Figure[]> {
   await flushPromises()
   const heapAt: Record<number, number> = {}
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
-    states = states.map((state, i) => (i === cycle % ORDERS ? (state % 17) + 1 : state))
+    // Each reload changes one order: an odd cycle accepts it (new buttons), the next puts it back, so
+    // the list shows as much after cycle 100 as after cycle 1 and any growth is kept garbage.
+    const changed = Math.floor(cycle / 2) % ORDERS
+    states = states.map((_, i) => (i === changed && cycle % 2 === 1 ? 3 : 2))
     encode()
     await vi.advanceTimersByTimeAsync(15000)
     await flushPromises()
-    process.stderr.write(`cycle ${cycle} ${performance.now()}\n`)
     if (cycle === 1 || cycle === CYCLES) {
       gc()
       gc()
