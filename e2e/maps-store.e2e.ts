@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -24,21 +24,16 @@ async function open(hash: string, path: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {})
-  browser = await launchBrowser()
-  ;({ context, page } = await newPhonePage(browser))
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(DEVICE)
-  page.on('request', (request) => sent.push(request))
-  await page.clock.install()
-  await signIn(page, server.url)
+  ;({ server, browser, context, page } = await openSignedInPhone({
+    onRequest: (request) => sent.push(request),
+    prepare: async (phone) => {
+      await phone.grantPermissions(['geolocation'])
+      await phone.setGeolocation(DEVICE)
+    },
+  }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ context, browser, server }))
 
 describe('rider position', () => {
   it('draws the route and shows the rider with the distance left to the store in kilometres', async () => {

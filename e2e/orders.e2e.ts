@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { parseDay } from '../server/lib/clock'
-import { launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const LIST = '/merchant/order/order-list'
 const MODIFY = '/merchant/order/modify-order'
@@ -38,19 +38,10 @@ async function placeOrder(): Promise<number> {
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  ;({ context, page } = await newPhonePage(browser))
-  page.on('request', (request) => sent.push(request))
-  await page.clock.install()
-  await signIn(page, server.url)
+  ;({ server, browser, context, page } = await openSignedInPhone({ onRequest: (request) => sent.push(request) }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ context, browser, server }))
 
 describe('order board', () => {
   it('accepts a new order, offers the companies that can deliver it and dispatches it', async () => {

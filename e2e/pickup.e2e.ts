@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenPath, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, screenPath, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -28,19 +28,10 @@ async function openVerificationPage(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer(process.env.E2E_DIST_DIR ? { distDir: process.env.E2E_DIST_DIR } : {})
-  browser = await launchBrowser()
-  ;({ context, page } = await newPhonePage(browser))
-  page.on('request', (request) => sent.push(request))
-  await page.clock.install()
-  await signIn(page, server.url)
+  ;({ server, browser, context, page } = await openSignedInPhone({ onRequest: (request) => sent.push(request) }))
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ context, browser, server }))
 
 describe('self-pickup verification', () => {
   it('refuses a code of blanks with "请输入取货码" and sends nothing', async () => {
