@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/events'
 import { useAppStore } from '@/app/store'
 import { storage } from '@/platform/storage'
 import { useOrderActions } from './useOrderActions'
-import { flush, order, refusal, resetUtil, server, util } from './testing/fakeServer'
+import { flush, order, refusal, resetOrderUnit, server, util } from './testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('./testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('./testing/fakeServer')).util }))
@@ -21,10 +20,7 @@ function listen() {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  server.reset()
-  resetUtil()
-  appEvents.reset()
+  resetOrderUnit()
   storage.remove('first')
 })
 

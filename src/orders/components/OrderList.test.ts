@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/events'
 import OrderList from './OrderList.vue'
-import { order, refusal, resetUtil, server, success } from '../testing/fakeServer'
+import { order, refusal, resetOrderUnit, server, success } from '../testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -19,10 +18,7 @@ function mountList() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
-  server.reset()
-  resetUtil()
-  appEvents.reset()
+  resetOrderUnit()
   reply = [order(1), order(2), order(3)]
   server.answer = (request) => (request.url === LIST ? success(reply) : success({}))
 })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/events'
 import { useAppStore } from '@/app/store'
 import PendingOrder from './PendingOrder.vue'
 import OrderQuery from './OrderQuery.vue'
 import PreOrderScreen from '../screens/PreOrderScreen.vue'
-import { order, resetUtil, server, success } from '../testing/fakeServer'
+import { order, resetOrderUnit, server, success } from '../testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -18,10 +17,7 @@ const OBTAIN = 'merchant/order/obtain'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 1, 10, 0) })
-  setActivePinia(createPinia())
-  server.reset()
-  resetUtil()
-  appEvents.reset()
+  resetOrderUnit()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/app/events'
 import OrderBoardScreen from './OrderBoardScreen.vue'
-import { resetUtil, server } from '../testing/fakeServer'
+import { resetOrderUnit, server } from '../testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -16,10 +15,7 @@ const LIST = 'merchant/order/order-list'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
-  server.reset()
-  resetUtil()
-  appEvents.reset()
+  resetOrderUnit()
 })
 afterEach(() => {
   vi.useRealTimers()

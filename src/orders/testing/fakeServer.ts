@@ -1,5 +1,7 @@
 // Test double of the request client for the order units: records every request and answers from a handler.
 import { vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { appEvents } from '@/app/events'
 import type { Envelope, Outcome, RequestOptions } from '@/core/request'
 
 export interface SentRequest {
@@ -65,6 +67,14 @@ export function resetUtil(): void {
   for (const fn of [util.message, util.showLoading, util.hideLoading, util.makeTel, util.fz]) fn.mockReset()
   util.modal.mockReset()
   util.modal.mockImplementation(() => Promise.resolve())
+}
+
+/** A fresh store, an empty request log with the default answers, cleared feedback and no event listeners. */
+export function resetOrderUnit(): void {
+  setActivePinia(createPinia())
+  server.reset()
+  resetUtil()
+  appEvents.reset()
 }
 
 /** Lets every settled promise run its continuations. */
