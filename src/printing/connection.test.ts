@@ -1,23 +1,16 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/app/store'
 import { storageKeys } from '@/core/storageKeys'
 import { storage } from '@/platform/storage'
 import { createSimulatedBluetooth, standardLayout, type BluetoothCentral, type VirtualPrinter } from '@/platform/bluetooth'
 import { installConnectionListener, restorePrinters } from './connection'
 import { makeLink, parseLink } from './link'
+import { usePrinterUnit } from './testing/printerUnit'
 
 const link = (deviceId: string, characteristicId = 'W'): string => makeLink({ deviceId, name: `打印机${deviceId}`, serviceId: 'S', characteristicId })
 const printer = (deviceId: string, extra: Partial<VirtualPrinter> = {}): VirtualPrinter => ({ deviceId, name: deviceId, services: standardLayout(), ...extra })
 
-beforeEach(() => {
-  for (const key of [storageKeys.linkList, storageKeys.historyLink]) storage.remove(key)
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+usePrinterUnit()
 
 describe('printer links', () => {
   it.each([

@@ -1,5 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useAppStore } from '@/app/store'
 import { storageKeys } from '@/core/storageKeys'
@@ -8,17 +7,11 @@ import { createSimulatedBluetooth, standardLayout } from '@/platform/bluetooth'
 import { installConnectionListener } from './connection'
 import { makeLink } from './link'
 import { usePrintSettings } from './usePrintSettings'
+import { usePrinterUnit } from './testing/printerUnit'
 
 const link = (deviceId: string): string => makeLink({ deviceId, name: `打印机${deviceId}`, serviceId: 'S', characteristicId: 'W' })
 
-beforeEach(() => {
-  for (const key of [storageKeys.linkList, storageKeys.historyLink]) storage.remove(key)
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+usePrinterUnit()
 
 async function rig() {
   const sim = createSimulatedBluetooth({ printers: ['A', 'B'].map((deviceId) => ({ deviceId, name: deviceId, services: standardLayout() })) })

@@ -1,9 +1,6 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useAppStore } from '@/app/store'
-import { storageKeys } from '@/core/storageKeys'
-import { storage } from '@/platform/storage'
 import {
   bleFail,
   bleOk,
@@ -19,6 +16,7 @@ import {
 import { makeLink } from './link'
 import type { PrintingUi } from './ui'
 import { usePrinterSearch } from './usePrinterSearch'
+import { usePrinterUnit } from './testing/printerUnit'
 
 interface UiRecord {
   ui: PrintingUi
@@ -51,14 +49,7 @@ function setUp(central: BluetoothCentral) {
 const named = (deviceId: string, name: string | undefined, extra: Partial<VirtualPrinter> = {}): VirtualPrinter =>
   ({ deviceId, name, services: standardLayout(), ...extra })
 
-beforeEach(() => {
-  for (const key of [storageKeys.linkList, storageKeys.historyLink]) storage.remove(key)
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+usePrinterUnit()
 
 describe('searching for printers', () => {
   const nearby = (): SimulatedBluetooth => createSimulatedBluetooth({
