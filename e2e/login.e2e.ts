@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO_ACCOUNT, launchBrowser, newPhonePage, screenPath, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, DEMO_ACCOUNT, launchBrowser, newPhonePage, screenPath, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const LOGIN = '/qx_shd/my/login'
 const BOARD = '/qx_shd/index/index'
@@ -26,11 +26,7 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ context, browser, server }))
 
 const stored = (key: string) => page.evaluate((name) => {
   const raw = localStorage.getItem(name)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const NEW_ORDER_SOUND = '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
 const URGE_SOUND = '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'
@@ -68,11 +68,7 @@ beforeAll(async () => {
   await page.clock.install()
 })
 
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ context, browser, server }))
 
 describe('the road of a new order', () => {
   it('alerts three times, prints in full on both printers, counts it, and is accepted and dispatched', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 interface PrintedLine {
   text: string
@@ -22,10 +22,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ browser, server }))
 
 async function printers(): Promise<VirtualPrinterReceipts[]> {
   const reply = await server.app.inject({ url: '/dev/printers' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhonePage, screenPath, seedStorage, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, screenPath, seedStorage, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -10,10 +10,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeJourney({ browser, server }))
 
 describe('the app shell', () => {
   it('opens the login screen on a fresh start, asks for the store record 1000 ms later and closes the splash screen', async () => {
