@@ -160,8 +160,8 @@ describe('screen lifecycle', () => {
     nav.navigateTo('/a/edit')
     await nextTick()
     const below = nav.pages()[nav.pages().length - 2]
-    ;(below?.exposed.receive as (value: string) => void)('spec-A')
-    expect(probe.log).toContain('/a/list got spec-A')
+    ;(below?.exposed.receive as (value: string) => void)('大份')
+    expect(probe.log).toContain('/a/list got 大份')
     host.unmount()
   })
 
