@@ -1,39 +1,15 @@
 // Order list under the 15-second reload: the cost of applying a reload of 200 orders, and whether
 // the heap stays flat over 100 reload cycles. The list is mounted in happy-dom under Vitest (which
 // compiles the components); the server is a stubbed fetch, so the real request client runs.
-import { readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Figure } from './run'
+import { measureInVitest, registerMeasurement } from './inVitest'
 
-const OUT = 'ORDERS_BENCH_OUT'
 const ORDERS = 200
 const TIMED_RELOADS = 40
 const CYCLES = 100
 
-export default async function ordersBench(): Promise<Figure[]> {
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  const out = join(tmpdir(), `orders-bench-${process.pid}.json`)
-  process.env[OUT] = out
-  const { startVitest } = await import('vitest/node')
-  const vue = (await import('@vitejs/plugin-vue')).default
-  const vitest = await startVitest(
-    'test',
-    [],
-    {
-      config: false, root, include: ['bench/orders.bench.ts'], environment: 'happy-dom', watch: false, testTimeout: 600000, reporters: ['dot'],
-      // Vant's style imports are CSS files: Vite handles them, not Node.
-      server: { deps: { inline: ['vant'] } },
-    },
-    { plugins: [vue()], resolve: { alias: { '@': join(root, 'src') } }, define: { __APP_VERSION__: JSON.stringify('1.5.2') } },
-  )
-  await vitest.close()
-  try {
-    return JSON.parse(readFileSync(out, 'utf8')) as Figure[]
-  } finally {
-    rmSync(out, { force: true })
-  }
+export default function ordersBench(): Promise<Figure[]> {
+  return measureInVitest(import.meta.url)
 }
 
 function makeOrder(id: number, state: number) {
@@ -57,7 +33,6 @@ const ms = (value: number) => Number(value.toFixed(2))
 const mb = (bytes: number) => Number((bytes / 1048576).toFixed(2))
 
 async function measure(): Promise<Figure[]> {
-  const { writeFileSync } = await import('node:fs')
   const v8 = await import('node:v8')
   const vm = await import('node:vm')
   const { vi } = await import('vitest')
@@ -144,13 +119,7 @@ async function measure(): Promise<Figure[]> {
   figures.push({ name: 'JS heap after 1 reload cycle', value: mb(first), unit: 'MB' })
   figures.push({ name: `JS heap after ${CYCLES} reload cycles`, value: mb(last), unit: 'MB' })
   figures.push({ name: `heap growth over ${CYCLES - 1} cycles`, value: mb(last - first), unit: 'MB' })
-  writeFileSync(process.env[OUT] ?? '', JSON.stringify(figures))
   return figures
 }
 
-if (process.env.VITEST && process.env[OUT]) {
-  const { test } = await import('vitest')
-  test('orders list reload figures', async () => {
-    await measure()
-  })
-}
+await registerMeasurement(measure)

@@ -1,9 +1,11 @@
-// Receipt transfer through a virtual printer, and receipt composition.
-import { createSimulatedBluetooth, standardLayout } from '../src/platform/bluetooth'
-import { createBleSend, PIECE_SIZE } from '../src/printing/bleSend'
-import { makeLink } from '../src/printing/link'
-import { composeReceipt } from '../src/printing/receipt'
+// Receipt transfer through a virtual printer, and receipt composition. The app's modules load
+// under Vitest: the bluetooth stand-in reads settings that import an asset.
 import type { Figure } from './run'
+import { measureInVitest, registerMeasurement } from './inVitest'
+
+export default function printingBench(): Promise<Figure[]> {
+  return measureInVitest(import.meta.url)
+}
 
 const typicalOrder = {
   takeNo: 58,
@@ -27,24 +29,29 @@ const typicalOrder = {
   receivedTel: '13812345678',
 }
 
-async function transferRatio(latency: number): Promise<{ ratio: number; pieces: number; ms: number }> {
-  const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'BENCH', name: '测试机', services: standardLayout(), writeLatencyMs: latency, connectLatencyMs: 0 }] })
-  await sim.openAdapter()
-  await sim.connect('BENCH')
-  const [service] = standardLayout()
-  const link = makeLink({ deviceId: 'BENCH', name: '测试机', serviceId: service?.uuid ?? '', characteristicId: service?.characteristics[1]?.uuid ?? '' })
-  const sender = createBleSend(() => sim)
-  const order = typicalOrder
-  const bytes = composeReceipt(order)
-  const pieces = Math.ceil(bytes.length / PIECE_SIZE)
-  const started = performance.now()
-  await sender.prepareSend(bytes, link)
-  const ms = performance.now() - started
-  if (sim.received('BENCH').length !== bytes.length) throw new Error('the printer did not get the whole receipt')
-  return { ratio: ms / (pieces * latency), pieces, ms }
-}
+async function measure(): Promise<Figure[]> {
+  const { createSimulatedBluetooth, standardLayout } = await import('@/platform/bluetooth')
+  const { createBleSend, PIECE_SIZE } = await import('@/printing/bleSend')
+  const { makeLink } = await import('@/printing/link')
+  const { composeReceipt } = await import('@/printing/receipt')
 
-export default async function printingBench(): Promise<Figure[]> {
+  async function transferRatio(latency: number): Promise<{ ratio: number; pieces: number; ms: number }> {
+    const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'BENCH', name: '测试机', services: standardLayout(), writeLatencyMs: latency, connectLatencyMs: 0 }] })
+    await sim.openAdapter()
+    await sim.connect('BENCH')
+    const [service] = standardLayout()
+    const link = makeLink({ deviceId: 'BENCH', name: '测试机', serviceId: service?.uuid ?? '', characteristicId: service?.characteristics[1]?.uuid ?? '' })
+    const sender = createBleSend(() => sim)
+    const order = typicalOrder
+    const bytes = composeReceipt(order)
+    const pieces = Math.ceil(bytes.length / PIECE_SIZE)
+    const started = performance.now()
+    await sender.prepareSend(bytes, link)
+    const ms = performance.now() - started
+    if (sim.received('BENCH').length !== bytes.length) throw new Error('the printer did not get the whole receipt')
+    return { ratio: ms / (pieces * latency), pieces, ms }
+  }
+
   const figures: Figure[] = []
   const bytes = composeReceipt(typicalOrder)
   figures.push({ name: 'typical receipt', value: bytes.length, unit: `bytes (${Math.ceil(bytes.length / PIECE_SIZE)} pieces)` })
@@ -58,3 +65,5 @@ export default async function printingBench(): Promise<Figure[]> {
   figures.push({ name: 'compose 1000 receipts', value: (performance.now() - started).toFixed(1), unit: 'ms' })
   return figures
 }
+
+await registerMeasurement(measure)
