@@ -35,6 +35,13 @@ describe('merchant/map/*', () => {
     expect(reply.body.data).toMatchObject({ name: '光谷广场', address: expect.stringContaining('光谷广场') })
   })
 
+  it('finds the tapped place again when its reverse-geocoded address text is the keyword', async () => {
+    const tapped = await server.get('/merchant/map/reverse-geocode?lat=30.5069&lng=114.3994', cookie)
+    const address = (tapped.body.data as { address: string }).address
+    const reply = await server.get(`/merchant/map/place-search?keyword=${encodeURIComponent(address)}&lat=30.5069&lng=114.3994&page=1`, cookie)
+    expect((reply.body.data as Array<{ name: string }>).map((p) => p.name)).toContain('光谷广场')
+  })
+
   it('answers a riding route in "lng,lat" points', async () => {
     const reply = await server.get('/merchant/map/riding-route?origin=114.29,30.58&destination=114.3046,30.5959', cookie)
     expect((reply.body.data as { paths: Array<{ distance: number }> }).paths[0].distance).toBeGreaterThan(1000)

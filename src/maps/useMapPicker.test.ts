@@ -51,6 +51,22 @@ describe('map picker', () => {
     expect(picker.places.value.map((p) => p.name)).toEqual(['甲', '乙'])
   })
 
+  it('shows the results of the latest search when an earlier one answers last', async () => {
+    const answers: Array<(result: PlaceSearchResult) => void> = []
+    const maps = fakeService({ searchPlaces: () => new Promise<PlaceSearchResult>((resolve) => answers.push(resolve)) })
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    const opening = picker.search()
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    picker.keyword.value = '咖啡'
+    const typed = picker.search()
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]({ status: 0, places: [place('咖啡馆', 30.53)] })
+    await typed
+    answers[0]({ status: 0, places: [place('楚河汉街', 30.55)] })
+    await opening
+    expect(picker.places.value.map((p) => p.name)).toEqual(['咖啡馆'])
+  })
+
   it('searches for the address of a tapped point', async () => {
     const maps = fakeService()
     const picker = useMapPicker({ service: () => maps, back: vi.fn() })

@@ -38,10 +38,15 @@ export function useMapPicker(options: UseMapPickerOptions = {}): UseMapPicker {
   const centre = ref<MapPoint>(loginCentre())
   const device = ref<MapPoint>()
 
+  // Searches overlap (opening, "搜索", map taps) and locating can take seconds: only the latest one
+  // may change the results.
+  let latest = 0
+
   async function search(): Promise<void> {
+    const mine = ++latest
     const located = await service().locate()
     // Without a location nothing is searched and the last results stay.
-    if (!located) return
+    if (!located || mine !== latest) return
     city.value = located.address.city
     device.value = { latitude: located.latitude, longitude: located.longitude }
     if (!places.value.length) centre.value = device.value
@@ -51,7 +56,7 @@ export function useMapPicker(options: UseMapPickerOptions = {}): UseMapPicker {
       radius: SEARCH_RADIUS,
       page: 1,
     })
-    if (result.status !== 0) return
+    if (result.status !== 0 || mine !== latest) return
     places.value = result.places
     if (result.places.length) centre.value = { ...result.places[0].point }
   }
