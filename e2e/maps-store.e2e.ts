@@ -92,8 +92,9 @@ describe('store front and business status', () => {
     const option = (value: string) => visibleScreen(page).locator(`[role="radio"][data-value="${value}"]`)
     expect(await option('1').getAttribute('aria-checked')).toBe('true')
 
-    // The page clock stands still from here: the refetch waits until a full second has been run.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+    // The page clock stands still from here (a little ahead: it runs on while the time is read): the
+    // refetch waits until a full second has been run.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250))
     sent = []
     await option('2').click()
     await expect.poll(() => toast('操作成功').count()).toBe(1)

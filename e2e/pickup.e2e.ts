@@ -27,6 +27,29 @@ async function openVerificationPage(): Promise<void> {
   await waitForScreen(page, '/qx_shd/dp/hxdd')
 }
 
+const verifyButton = () => visibleScreen(page).getByRole('button', { name: '核销', exact: true })
+
+/** Scans the code of an order waiting for pickup and waits for the confirmation page. */
+async function scanWaitingCode(): Promise<string> {
+  await openVerificationPage()
+  const code = waitingCodes()[0]
+  await visibleScreen(page).getByRole('button', { name: '扫码核销' }).click()
+  // The simulated scanner asks for the text a camera would have read.
+  await page.getByPlaceholder('模拟扫码：输入码内容').fill(code)
+  await page.getByRole('button', { name: '确定' }).click()
+  await waitForScreen(page, '/qx_shd/dp/hx')
+  return code
+}
+
+/** "核销", accepted; the page clock then stands still until the test runs it. */
+async function confirmScannedCode(): Promise<void> {
+  await verifyButton().click()
+  // A little ahead: the clock runs on while the time is read.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250))
+  await dialogConfirm().click()
+  await expect.poll(() => toast('核销成功').count()).toBe(1)
+}
+
 beforeAll(async () => {
   ;({ server, browser, context, page } = await openSignedInPhone({ onRequest: (request) => sent.push(request) }))
 })
@@ -71,26 +94,28 @@ describe('self-pickup verification', () => {
   })
 
   it('shows a scanned code in boxes, verifies it and goes back one second later', async () => {
-    await openVerificationPage()
-    const code = waitingCodes()[0]
-    await visibleScreen(page).getByRole('button', { name: '扫码核销' }).click()
-    // The simulated scanner asks for the text a camera would have read.
-    await page.getByPlaceholder('模拟扫码：输入码内容').fill(code)
-    await page.getByRole('button', { name: '确定' }).click()
-    await waitForScreen(page, '/qx_shd/dp/hx')
+    const code = await scanWaitingCode()
     const boxes = visibleScreen(page).locator('[data-testid="code-boxes"] > span')
     await expect.poll(() => boxes.allTextContents()).toEqual([...code])
 
-    await visibleScreen(page).getByRole('button', { name: '核销', exact: true }).click()
-    // The page clock stands still from here: the page stays until a full second has been run.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
-    await dialogConfirm().click()
-    await expect.poll(() => toast('核销成功').count()).toBe(1)
+    await confirmScannedCode()
     expect(orderState(code)).toBe(5)
+    // Verified once is enough: the button stays off while the page waits to go back.
+    expect(await verifyButton().getAttribute('aria-disabled')).toBe('true')
     await page.clock.runFor(999)
     expect(await screenPath(page)).toBe('/qx_shd/dp/hx')
     await page.clock.runFor(1)
     await waitForScreen(page, '/qx_shd/dp/hxdd')
+    await page.clock.resume()
+  })
+
+  it('stays on the verification page when the merchant goes back before the second is over', async () => {
+    await scanWaitingCode()
+    await confirmScannedCode()
+    await page.goBack()
+    await waitForScreen(page, '/qx_shd/dp/hxdd')
+    await page.clock.runFor(1500)
+    expect(await screenPath(page)).toBe('/qx_shd/dp/hxdd')
     await page.clock.resume()
   })
 
