@@ -90,8 +90,16 @@ async function webBackend(): Promise<ScannerBackend | undefined> {
   return scan ? { scanCode: () => scan() } : undefined
 }
 
-/** Opens the scanner; yields the result, or undefined when scanning failed or was cancelled. */
+// One scanner at a time: a second tap while the camera opens must not start a second scan.
+let scanning = false
+
+/**
+ * Opens the scanner; yields the result, or undefined when scanning failed or was cancelled, or when a
+ * scan is already running.
+ */
 export async function scanCode(): Promise<ScanResult | undefined> {
+  if (scanning) return undefined
+  scanning = true
   try {
     const backend = override ?? (settings.scannerBackend === 'simulated' ? simulatedScanner : await webBackend())
     if (!backend) return undefined
@@ -99,5 +107,7 @@ export async function scanCode(): Promise<ScanResult | undefined> {
     return scanned && typeof scanned.result === 'string' ? scanned : undefined
   } catch {
     return undefined
+  } finally {
+    scanning = false
   }
 }

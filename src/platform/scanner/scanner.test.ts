@@ -25,6 +25,20 @@ describe('scanner', () => {
     expect(document.querySelector('.mg-sim-scanner')).toBeNull()
   })
 
+  it('ignores a second scan while one runs, and scans again once it is over', async () => {
+    let finish: (text: string) => void = () => undefined
+    let opened = 0
+    setScannerBackend({ scanCode: () => { opened += 1; return new Promise((resolve) => { finish = (result) => resolve({ result }) }) } })
+    const first = scanCode()
+    await expect(scanCode()).resolves.toBeUndefined()
+    finish('A1')
+    await expect(first).resolves.toMatchObject({ result: 'A1' })
+    const again = scanCode()
+    finish('B2')
+    await expect(again).resolves.toMatchObject({ result: 'B2' })
+    expect(opened).toBe(2)
+  })
+
   it.each([
     ['a failing backend', () => Promise.reject(new Error('camera'))],
     ['a result without text', () => Promise.resolve({ result: 5 } as unknown as { result: string })],
