@@ -2,6 +2,7 @@
  * Printer links, printer set-up and receipts. The receipt sender (with its GBK tables) loads on first
  * use, so start-up does not carry it.
  */
+import { onceRetried } from '@/core/onceRetried'
 import type { BleSend } from './bleSend'
 import type { OrderInfo } from './receipt'
 
@@ -13,8 +14,7 @@ export { showBleTip, defaultPrintingUi, type PrintingUi } from './ui'
 export type { BleSend, SenderState } from './bleSend'
 export type { OrderInfo } from './receipt'
 
-let senderModule: Promise<typeof import('./bleSend')> | undefined
-const loadSenderModule = (): Promise<typeof import('./bleSend')> => (senderModule ??= import('./bleSend'))
+const loadSenderModule = onceRetried(() => import('./bleSend'))
 
 /** The receipt sender `bleSend` of the run. */
 export function loadBleSend(): Promise<BleSend> {
@@ -27,5 +27,6 @@ export function printOrderOnLinks(links: string[], order: Record<string, unknown
   const targets = [...links]
   const record: OrderInfo = { ...order }
   // Calls made while the sender loads are served in call order: they wait on the same promise.
-  void loadSenderModule().then((module) => module.printOnLinks(targets, record))
+  // A receipt whose sender could not load is lost, as a failed write would be; the next one loads again.
+  loadSenderModule().then((module) => module.printOnLinks(targets, record), () => undefined)
 }
