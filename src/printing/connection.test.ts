@@ -92,6 +92,22 @@ describe('start-up re-connection', () => {
     expect(sim.isConnected('slow') && sim.isConnected('fast')).toBe(true)
   })
 
+  it('keeps a printer linked while it runs, and leaves out a link removed meanwhile', async () => {
+    const sim = createSimulatedBluetooth({
+      printers: [printer('slow', { connectLatencyMs: 20000 }), printer('dropped', { connectLatencyMs: 10 }), printer('new')],
+    })
+    const store = useAppStore()
+    store.setBLELinkList([link('slow'), link('dropped')])
+    const restoring = restorePrinters(sim, store)
+    await vi.advanceTimersByTimeAsync(100)
+    // The merchant links another printer; a disconnection report takes one re-connected link away.
+    store.setBLELinkList([...store.BLELinkList, link('new')])
+    store.setBLELinkList(store.BLELinkList.filter((item) => item !== link('dropped')))
+    await vi.runAllTimersAsync()
+    await restoring
+    expect(store.BLELinkList).toEqual([link('slow'), link('new')])
+  })
+
   it('does nothing more when the adapter does not open, and installs no listener', async () => {
     const sim = createSimulatedBluetooth({ printers: [printer('A')], adapter: 'off' })
     const listen = vi.spyOn(sim, 'onConnectionStateChange')

@@ -19,15 +19,39 @@ export function installConnectionListener(central: BluetoothCentral, store: AppS
 
 /**
  * Connects every link's device at once and keeps the links whose connection succeeded, in the order
- * they succeeded. Stored service and characteristic are used as they are.
+ * they succeeded. Stored service and characteristic are used as they are. Connecting can take long:
+ * the list as it stands when the last attempt ends decides, so that a printer linked meanwhile stays
+ * and a link removed by a disconnection report meanwhile stays removed.
  */
 export async function reconnectLinks(central: BluetoothCentral, store: AppStore): Promise<void> {
-  const kept: string[] = []
-  await Promise.all(store.BLELinkList.map(async (link) => {
+  const attempted = [...store.BLELinkList]
+  const succeeded: string[] = []
+  await Promise.all(attempted.map(async (link) => {
     const result = await central.connect(parseLink(link).deviceId)
-    if (result.ok) kept.push(link)
+    if (result.ok) succeeded.push(link)
   }))
-  store.setBLELinkList(kept)
+  // Counted, not matched by text: one device may stand in the list twice.
+  const listedNow = countOf(store.BLELinkList)
+  const kept = succeeded.filter((link) => take(listedNow, link))
+  const failed = countOf(attempted)
+  for (const link of succeeded) take(failed, link)
+  for (const [link, times] of failed) for (let i = 0; i < times; i++) take(listedNow, link)
+  const linkedMeanwhile = store.BLELinkList.filter((link) => take(listedNow, link))
+  store.setBLELinkList([...kept, ...linkedMeanwhile])
+}
+
+function countOf(links: string[]): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const link of links) counts.set(link, (counts.get(link) ?? 0) + 1)
+  return counts
+}
+
+/** Takes one of `link` from the counts; false when none is left. */
+function take(counts: Map<string, number>, link: string): boolean {
+  const left = counts.get(link) ?? 0
+  if (!left) return false
+  counts.set(link, left - 1)
+  return true
 }
 
 /** Start-up: open the adapter; on success listen for disconnections and re-connect the links. Failures are silent. */
