@@ -54,8 +54,34 @@ export function createVantFeedback(): Feedback {
       loadingHandle?.close()
       loadingHandle = undefined
     },
-    modal({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      return showDialog({
+    modal: createModal(),
+    actionSheet,
+  }
+}
+
+type ModalAnswer = { confirm: boolean; cancel: boolean }
+const CONFIRMED: ModalAnswer = { confirm: true, cancel: false }
+const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
+
+/**
+ * Vant's one shared dialog. It closes on the back button without answering, and a second dialog takes
+ * over the first one's callbacks: both settle the dialog they end as cancelled, so every caller hears.
+ */
+function createModal(): Feedback['modal'] {
+  let settleOpen: ((answer: ModalAnswer) => void) | undefined
+  const onBack = (): void => settleOpen?.(CANCELLED)
+  return ({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) =>
+    new Promise((resolve) => {
+      settleOpen?.(CANCELLED)
+      const settle = (answer: ModalAnswer): void => {
+        if (settleOpen !== settle) return
+        settleOpen = undefined
+        window.removeEventListener('popstate', onBack)
+        resolve(answer)
+      }
+      settleOpen = settle
+      window.addEventListener('popstate', onBack)
+      showDialog({
         title,
         message: content,
         showCancelButton: showCancel,
@@ -64,12 +90,10 @@ export function createVantFeedback(): Feedback {
         confirmButtonColor: 'var(--van-primary-color)',
         className: 'mg-modal',
       }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+        () => settle(CONFIRMED),
+        () => settle(CANCELLED),
       )
-    },
-    actionSheet,
-  }
+    })
 }
 
 /** One recorded call of the recording backend. */
