@@ -114,8 +114,10 @@ describe('web push backend', () => {
   ])('passes the result code on when %s the alias', (_case, reply, code) => {
     const { push, last, connect } = setup()
     const codes: number[] = []
+    // Asked before the socket is registered, as the app does at start: it goes out once registered.
     push.setJYJPushAlias({ userAlias: 'a' }, (r) => codes.push(r.iResCode))
     connect()
+    expect(last().ofType('setAlias')).toContainEqual(expect.objectContaining({ seq: 1, alias: 'a' }))
     last().receive(reply)
     expect(codes).toEqual([code])
   })

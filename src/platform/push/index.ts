@@ -127,16 +127,17 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   let silenceLimit = 0
   let seq = 0
 
-  const send = (message: Record<string, unknown>): void => {
-    if (socket && socket.readyState === OPEN && registered) socket.send(JSON.stringify(message))
+  /** False when nothing was written: no socket yet, or not registered on it. */
+  const send = (message: Record<string, unknown>): boolean => {
+    if (!socket || socket.readyState !== OPEN || !registered) return false
+    socket.send(JSON.stringify(message))
+    return true
   }
 
+  // A call made before registration goes out once the socket is registered.
   const sendAliasCalls = (): void => {
     for (const call of aliasCalls.values()) {
-      if (!call.sent) {
-        call.sent = true
-        send(call.message)
-      }
+      if (!call.sent) call.sent = send(call.message)
     }
   }
 
