@@ -69,6 +69,14 @@ describe('reload cycle', () => {
     expect(server.sent.map((r) => r.url)).toEqual([LIST, COUNT, LIST, COUNT])
   })
 
+  it('counts the 15 seconds from the counters request, even when its answer never comes', async () => {
+    server.answer = (request) => (request.url === COUNT ? new Promise<never>(() => {}) : success([order(1)]))
+    mountList()
+    await flush()
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests()).toHaveLength(2)
+  })
+
   it('keeps one pending reload when events arrive between reloads', async () => {
     mountList()
     await flush()

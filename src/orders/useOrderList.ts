@@ -95,8 +95,9 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     settled.value = true
     loading.value = false
     refreshing.value = false
-    await refreshCounters()
-    if (!alive) return
+    // The cycle counts from the counters request, not its reply: a slow counters answer must not
+    // hold back the next reload.
+    void refreshCounters()
     // A refused or empty outcome reloads too, so the cycle never stalls.
     cancelReload()
     reloadTimer = setTimeout(() => void load(n), reloadMs)
