@@ -72,9 +72,15 @@ async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelop
 const methodOf = (request: FastifyRequest): 'GET' | 'POST' => (request.method === 'POST' ? 'POST' : 'GET')
 
 /** An endpoint anyone may call; GET and POST are both taken, with query and body fields merged. */
-export function publicEndpoint(app: FastifyInstance, db: DB, path: string, handler: Handler<Context & { session: Session | null }>): void {
+export function publicEndpoint(
+  app: FastifyInstance,
+  db: DB,
+  path: string,
+  handler: Handler<Context & { session: Session | null }>,
+  methods: Array<'GET' | 'POST'> = ['GET', 'POST'],
+): void {
   app.route({
-    method: ['GET', 'POST'],
+    method: methods,
     url: path,
     handler: async (request, reply) => {
       const fields = mergeFields(request.query, request.body)

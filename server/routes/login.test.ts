@@ -37,6 +37,12 @@ describe('merchant/login/login-in', () => {
     expect(cookie).toMatch(/SameSite=Strict/)
   })
 
+  it('takes no password in a query string', async () => {
+    const reply = await server.get(`/merchant/login/login-in?userName=${DEMO.userName}&passWord=${DEMO.password}`)
+    expect(reply.status).toBe(404)
+    expect(reply.headers['set-cookie']).toBeUndefined()
+  })
+
   it('stores the password only as a salted scrypt hash', () => {
     const hashes = server.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
     expect(hashes.every((hash) => /^scrypt\$[0-9a-f]{32}\$[0-9a-f]{128}$/.test(hash))).toBe(true)

@@ -43,7 +43,8 @@ export function loginRoutes(app: FastifyInstance, db: DB): void {
       lat: user.lat,
       lng: user.lng,
     })
-  })
+    // POST only: a password in a query string ends up in access logs and browser history.
+  }, ['POST'])
 
   publicEndpoint(app, db, '/merchant/login/get-mini-config', () => ok({ name: '', ...platformRecord(db, 'mini') }))
 
