@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index'
 import { type Envelope, Refusal, refusal } from './envelope'
 import { type Fields, mergeFields } from './fields'
-import { findSession, SESSION_COOKIE, type Session } from './session'
+import { findSession, renewSession, SESSION_COOKIE, SESSION_COOKIE_OPTIONS, type Session } from './session'
 
 export const NOT_SIGNED_IN = '登录已失效,请重新登录'
 export const IDENTITY_MISMATCH = '登录信息不一致,请重新登录'
@@ -54,6 +54,8 @@ export function requireSession(db: DB, request: FastifyRequest, reply: FastifyRe
     void reply.code(status === 200 ? 200 : 403).send(refusal(IDENTITY_MISMATCH))
     return null
   }
+  const token = request.cookies[SESSION_COOKIE]
+  if (renewSession(db, token) && token) void reply.setCookie(SESSION_COOKIE, token, SESSION_COOKIE_OPTIONS)
   return session
 }
 

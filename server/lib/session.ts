@@ -3,8 +3,13 @@ import type { DB } from '../db/index'
 import { nowSeconds } from './clock'
 
 export const SESSION_COOKIE = 'sid'
-/** Sessions last 30 days from sign-in. */
+/** Sessions last 30 days from their last use: a phone that runs the store every day stays signed in. */
 export const SESSION_SECONDS = 30 * 24 * 3600
+// Renewed at most once a day, so that not every request writes.
+const RENEW_AFTER_SECONDS = 24 * 3600
+
+/** The session cookie: out of reach of scripts, never sent by other sites. */
+export const SESSION_COOKIE_OPTIONS = { httpOnly: true, sameSite: 'strict', secure: 'auto', path: '/', maxAge: SESSION_SECONDS } as const
 
 export interface Session {
   userId: number
@@ -33,6 +38,16 @@ export function findSession(db: DB, token: string | undefined): Session | null {
     .prepare('SELECT user_id AS userId, store_id AS storeId FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .get(hashOf(token), nowSeconds()) as Session | undefined
   return row ?? null
+}
+
+/** Moves a live session's end to 30 days from now when it was last moved over a day ago; true when moved. */
+export function renewSession(db: DB, token: string | undefined): boolean {
+  if (!token) return false
+  const now = nowSeconds()
+  const moved = db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at <= ?')
+    .run(now + SESSION_SECONDS, hashOf(token), now, now + SESSION_SECONDS - RENEW_AFTER_SECONDS)
+  return moved.changes > 0
 }
 
 export function endSession(db: DB, token: string | undefined): void {

@@ -71,13 +71,20 @@ describe('sessions', () => {
     expect(server.app.db.prepare("SELECT count(*) FROM device_registrations WHERE registration_id = 'device-1'").pluck().get()).toBe(0)
   })
 
-  it('expire after their lifetime', async () => {
+  it('expire 30 days after their last use, and each day of use moves the end on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 2, 5, 10, 0))
+    const signedIn = new Date(2025, 2, 5, 10, 0).getTime()
+    const at = (seconds: number) => vi.setSystemTime(signedIn + seconds * 1000)
+    at(0)
     const cookie = await server.signIn()
-    vi.setSystemTime(new Date(2025, 2, 5, 10, 0).getTime() + (SESSION_SECONDS - 60) * 1000)
+    at(SESSION_SECONDS - 60)
+    const used = await server.get('/merchant/order/order-count', cookie)
+    expect(used.body.code).toBe(1)
+    // The cookie is given again with the new lifetime, so the browser keeps it as long.
+    expect(String(used.headers['set-cookie'])).toMatch(/Max-Age=2592000/)
+    at(SESSION_SECONDS + 1)
     expect((await server.get('/merchant/order/order-count', cookie)).body.code).toBe(1)
-    vi.setSystemTime(new Date(2025, 2, 5, 10, 0).getTime() + (SESSION_SECONDS + 1) * 1000)
+    at(2 * SESSION_SECONDS)
     expect((await server.get('/merchant/order/order-count', cookie)).body).toMatchObject({ code: 2 })
   })
 })

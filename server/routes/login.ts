@@ -5,7 +5,7 @@ import { publicEndpoint, sessionOf } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/fields'
 import { hashPasswordSync, verifyPassword } from '../lib/password'
-import { createSession, endSession, SESSION_COOKIE, SESSION_SECONDS } from '../lib/session'
+import { createSession, endSession, SESSION_COOKIE, SESSION_COOKIE_OPTIONS } from '../lib/session'
 import { findUser, forgetDevice, platformRecord } from './loginSql'
 
 /** One answer for an unknown account and a wrong password, so the reply does not tell which accounts exist. */
@@ -25,13 +25,7 @@ export function loginRoutes(app: FastifyInstance, db: DB): void {
     if (!user || !matches) refuse(WRONG_CREDENTIALS)
     endSession(db, request.cookies[SESSION_COOKIE])
     const token = createSession(db, user.id, user.store_id)
-    void reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: 'auto',
-      path: '/',
-      maxAge: SESSION_SECONDS,
-    })
+    void reply.setCookie(SESSION_COOKIE, token, SESSION_COOKIE_OPTIONS)
     return ok({
       id: user.id,
       storeId: user.store_id,
