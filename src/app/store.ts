@@ -4,6 +4,7 @@ import { storageKeys } from '@/core/storageKeys'
 import { requestOutcome } from '@/core/request'
 import { util } from '@/core/util'
 import { isRecord, isStringList, storage } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/device'
 
 /** The logged-in merchant user; never holds the password. */
 export interface AccountRecord {
@@ -87,7 +88,7 @@ export const useAppStore = defineStore('app', {
     ConfigInfo: {} as Record<string, unknown>,
     BLELinkList: storage.get<string[]>(storageKeys.linkList, isStringList) ?? [],
     BLEHistoryLink: storage.get<string[]>(storageKeys.historyLink, isStringList) ?? [],
-    BLEInformation: emptyPrinterInformation(),
+    BLEInformation: emptyPrinterInformation(getSystemInfo().platform),
     isIpx: false,
     version: '1.4.8',
     config: {
