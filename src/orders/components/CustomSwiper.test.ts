@@ -73,6 +73,48 @@ describe('CustomSwiper', () => {
     offsetWidth.mockRestore()
   })
 
+  it('places the line once a strip mounted hidden is shown, and keeps it while hidden again', async () => {
+    const observers: { fire(): void; disconnect: ReturnType<typeof vi.fn> }[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      disconnect = vi.fn()
+      constructor(callback: ResizeObserverCallback) {
+        observers.push({ fire: () => callback([], this as unknown as ResizeObserver), disconnect: this.disconnect })
+      }
+      observe(): void {}
+      unobserve(): void {}
+    })
+    let shown = false
+    const layout = new Map([['新订单', [0, 60]], ['待配送', [60, 70]], ['催单', [130, 50]]])
+    const size = (el: HTMLElement, at: 0 | 1) => (shown ? layout.get(el.textContent?.replace(/\d+$/, '') ?? '')?.[at] ?? 0 : 0)
+    const offsetLeft = vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 0)
+    })
+    const offsetWidth = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 1)
+    })
+    const swiper = mountSwiper()
+    const line = () => swiper.find('.swiper__line').attributes('style') ?? ''
+    await swiper.findAll('.swiper__tab')[1]!.trigger('click')
+    await nextTick()
+    expect(line()).not.toContain('translateX(95px)')
+
+    shown = true
+    observers.forEach((observer) => observer.fire())
+    await nextTick()
+    expect(line()).toContain('translateX(95px)')
+
+    shown = false
+    observers.forEach((observer) => observer.fire())
+    await nextTick()
+    expect(line()).toContain('translateX(95px)')
+
+    swiper.unmount()
+    expect(observers.map((observer) => observer.disconnect.mock.calls.length)).toEqual([1])
+    offsetLeft.mockRestore()
+    offsetWidth.mockRestore()
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     ['a long drag to the left moves to the next tab', -120, [[1]]],
     ['a short drag springs back', -40, undefined],
