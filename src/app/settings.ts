@@ -68,9 +68,13 @@ export async function loadSettings(fetcher: typeof fetch = globalThis.fetch): Pr
   return settings
 }
 
+const kindOf = (value: unknown): string => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value)
+
+/** Takes the known settings whose value is of the default's kind; a mistyped one in settings.json is ignored. */
 export function applySettings(overrides: Partial<AppSettings>): void {
+  const current = settings as unknown as Record<string, unknown>
   for (const [key, value] of Object.entries(overrides)) {
-    if (key in settings && value !== undefined) (settings as unknown as Record<string, unknown>)[key] = value
+    if (key in settings && kindOf(value) === kindOf(current[key])) current[key] = value
   }
   settings.serverRoot = settings.serverRoot.replace(/\/+$/, '')
 }
