@@ -114,10 +114,12 @@ describe('order card', () => {
     expect(text).not.toContain('点击查看配送地址')
   })
 
-  it('without a phone number shows "****" and an urged order shows the urge time', () => {
+  it('without a phone number shows "****" and nothing to call; an urged order shows the urge time', () => {
     const urgedAt = new Date(2024, 2, 3, 9, 5).getTime() / 1000
-    const text = lines(mountCard({ receivedTel: '', reminderAt: urgedAt }))
+    const card = mountCard({ receivedTel: '', reminderAt: urgedAt })
+    const text = lines(card)
     expect(text).toContain('手机尾号****')
+    expect(card.find('.order-card__call').exists()).toBe(false)
     expect(text).toContain('催单时间：09:05')
   })
 
