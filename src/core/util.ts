@@ -45,8 +45,9 @@ function hideLoading(): void {
   feedback.hideLoading()
 }
 
-function message(text: string, kind?: number, duration = 1000): void {
-  feedback.toast({ title: text, icon: (kind !== undefined && TOAST_ICONS[kind]) || 'default', duration })
+/** A toast; `mask` blocks touches while it shows (a refusal that must not be tapped past). */
+function message(text: string, kind?: number, duration = 1000, mask = false): void {
+  feedback.toast({ title: text, icon: (kind !== undefined && TOAST_ICONS[kind]) || 'default', duration, mask })
 }
 
 function getSb(): DeviceInfo {

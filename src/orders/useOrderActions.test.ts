@@ -82,7 +82,7 @@ describe('order actions', () => {
 describe('refusing a refund', () => {
   it.each(['', '   '])('with the reason %j shows "请填写拒绝原因" and sends nothing', async (reason) => {
     expect(await useOrderActions().refuseRefund(record, reason)).toBe(false)
-    expect(util.message).toHaveBeenCalledWith('请填写拒绝原因', 3)
+    expect(util.message).toHaveBeenCalledWith('请填写拒绝原因', 3, undefined, true)
     expect(server.sent).toEqual([])
   })
 

@@ -56,7 +56,7 @@ export function useOrderActions(): UseOrderActions {
 
   async function refuseRefund(order: OrderRecord, reason: string): Promise<boolean> {
     if (reason.trim() === '') {
-      util.message(texts.refuseMissing, 3)
+      util.message(texts.refuseMissing, 3, undefined, true)
       return false
     }
     const outcome = await requestOutcome({ url: api.ddcz, method: 'POST', mask: 1, data: { orderId: order.id, type: 'refuseRefund', reason } })

@@ -53,12 +53,15 @@ describe('rider-company dialog', () => {
     expect(rider.shown.value).toBe(false)
   })
 
-  it('a refused dispatch says the balance is short for 1200 ms and stays open', async () => {
+  it.each([
+    ['the server\'s reason', '请先选择配送公司', '请先选择配送公司'],
+    ['"商家余额不足,请充值" when the server gives none', '', '商家余额不足,请充值'],
+  ])('a refused dispatch shows %s for 1200 ms, blocking touches, and stays open', async (_case, msg, shownText) => {
     const rider = useRiderCompany()
     await rider.open(7)
-    server.answer = () => refusal('余额不足')
+    server.answer = () => refusal(msg)
     await rider.dispatch()
-    expect(util.message).toHaveBeenCalledWith('商家余额不足,请充值', 3, 1200)
+    expect(util.message).toHaveBeenCalledWith(shownText, 3, 1200, true)
     expect(rider.shown.value).toBe(true)
   })
 

@@ -71,7 +71,10 @@ export function useRiderCompany(): UseRiderCompany {
       appEvents.emit('refreshOrderList')
       util.message(texts.delivered)
       shown.value = false
-    } else if (outcome.kind === 'refusal') util.message(texts.noBalance, 3, 1200)
+    } else if (outcome.kind === 'refusal') {
+      // The server's own words when it gives them (no company chosen is not a low balance).
+      util.message(outcome.reply?.msg || texts.noBalance, 3, 1200, true)
+    }
   }
 
   return {

@@ -10,7 +10,8 @@ import { createActionSheet } from './actionSheet'
 export type ToastIcon = 'success' | 'loading' | 'none' | 'default'
 
 export interface Feedback {
-  toast(options: { title: string; icon?: ToastIcon; duration?: number }): void
+  /** `mask` blocks touches while the toast shows. */
+  toast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void
   hideToast(): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
@@ -32,10 +33,10 @@ export function createVantFeedback(): Feedback {
   }
   const actionSheet = createActionSheet()
   return {
-    toast({ title, icon = 'default', duration = 1500 }) {
+    toast({ title, icon = 'default', duration = 1500, mask = false }) {
       allowMultiple()
       toastHandle?.close()
-      const options = { message: title, duration, forbidClick: false, className: 'mg-toast' }
+      const options = { message: title, duration, forbidClick: mask, className: 'mg-toast' }
       // The phone platform's default toast carries a tick, like the success kind.
       if (icon === 'success' || icon === 'default') toastHandle = showToast({ ...options, type: 'success' })
       else if (icon === 'loading') toastHandle = showToast({ ...options, type: 'loading' })
