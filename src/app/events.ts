@@ -16,7 +16,7 @@ export interface AppEventMap {
   /** Every alive order list reloads as on a pull-down. */
   refresh: void
   /** The pending pane moves to a tab and may open the rider-company dialog. */
-  onPendingOrderSwiperChange: { index: number; id?: string | number; dialog?: boolean }
+  onPendingOrderSwiperChange: { index: number; orderId?: string | number; dialog?: boolean }
   /** Print an order's receipt on every link of the list. */
   BLEPrinter: { links: string[]; order: Record<string, unknown> }
   getbusiinfo: void

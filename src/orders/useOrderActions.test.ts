@@ -52,7 +52,7 @@ describe('order actions', () => {
   it('an accepted order reloads the lists, then moves the pending pane to "待配送" with the rider dialog', async () => {
     const heard = listen()
     await useOrderActions().run('receipt', record)
-    expect(heard).toEqual(['refreshOrderList:', 'swiper:{"index":1,"id":7,"dialog":true}'])
+    expect(heard).toEqual(['refreshOrderList:', 'swiper:{"index":1,"orderId":7,"dialog":true}'])
   })
 
   it('a refused action shows the server message and reloads nothing', async () => {

@@ -49,7 +49,7 @@ export function useOrderActions(): UseOrderActions {
     const outcome = await requestOutcome({ url: api.ddcz, method: 'POST', mask: 1, data })
     if (outcome.kind === 'success') {
       appEvents.emit('refreshOrderList')
-      if (action === 'receipt') appEvents.emit('onPendingOrderSwiperChange', { index: DISPATCH_TAB, id: order.id, dialog: true })
+      if (action === 'receipt') appEvents.emit('onPendingOrderSwiperChange', { index: DISPATCH_TAB, orderId: order.id, dialog: true })
       util.message(texts.done, 3)
     } else if (outcome.kind === 'refusal') showRefusal(outcome.reply)
   }

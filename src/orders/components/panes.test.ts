@@ -59,7 +59,7 @@ describe('pending pane', () => {
       : success(request.url === LIST ? [order(5, { state: 3 })] : {}))
     mount(PendingOrder, { attachTo: document.body })
     await flushPromises()
-    appEvents.emit('onPendingOrderSwiperChange', { index: 1, id: 5, dialog: true })
+    appEvents.emit('onPendingOrderSwiperChange', { index: 1, orderId: 5, dialog: true })
     await rest()
     expect(server.to(OBTAIN)[0]?.data).toEqual({ id: 5 })
     expect(lists().at(-1)).toMatchObject({ state: '6' })
