@@ -62,6 +62,16 @@ describe('camera scanner', () => {
     await expect(scanning).resolves.toBeUndefined()
   })
 
+  it('ends with nothing and stops the camera when the back button is pressed', async () => {
+    const camera = fakeCamera()
+    const scanning = createWebScanner({ mediaDevices: camera.mediaDevices, reader: async () => undefined }).scanCode()
+    await vi.advanceTimersByTimeAsync(300)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(scanning).resolves.toBeUndefined()
+    expect(camera.track.stop).toHaveBeenCalled()
+    expect(overlay()).toBeNull()
+  })
+
   it('says so on a browser without camera access', async () => {
     const scanning = createWebScanner({ mediaDevices: undefined }).scanCode()
     expect(overlay()?.textContent).toContain(scannerTexts.unsupported)

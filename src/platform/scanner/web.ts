@@ -166,9 +166,12 @@ export function createWebScanner(options: WebScannerOptions = {}) {
     let done = false
 
     return new Promise<WebScanResult | undefined>((resolve) => {
+      // The back button leaves the screen under the overlay: the scan ends there, camera and all.
+      const onBack = (): void => finish(undefined)
       const finish = (result: WebScanResult | undefined): void => {
         if (done) return
         done = true
+        doc.defaultView?.removeEventListener('popstate', onBack)
         if (timer !== undefined) clearTimeout(timer)
         for (const track of stream?.getTracks() ?? []) track.stop()
         overlay.video.srcObject = null
@@ -180,6 +183,7 @@ export function createWebScanner(options: WebScannerOptions = {}) {
         if (!done) overlay.showProblem(text)
       }
       overlay.onCancel(() => finish(undefined))
+      doc.defaultView?.addEventListener('popstate', onBack)
 
       if (!mediaDevices?.getUserMedia) {
         problem(scannerTexts.unsupported)
