@@ -95,6 +95,7 @@ export async function openLocation(
     if (closed) return
     closed = true
     doc.removeEventListener('keydown', onKey)
+    doc.defaultView?.removeEventListener('popstate', close)
     overlay.remove()
     if (closeOpen === close) closeOpen = undefined
     if (typeof cleanUp === 'function') cleanUp()
@@ -102,6 +103,8 @@ export async function openLocation(
   closeOpen = close
   back.addEventListener('click', close)
   doc.addEventListener('keydown', onKey)
+  // The back button steps back a screen: the viewer must not stay over the screen below.
+  doc.defaultView?.addEventListener('popstate', close)
   try {
     cleanUp = await (renderer ?? plainRenderer)(map, shown)
   } catch {

@@ -20,6 +20,13 @@ describe('map viewer', () => {
     expect(viewer()).toBeNull()
   })
 
+  it('closes when the back button steps back a screen', async () => {
+    setMapViewerRenderer(() => undefined)
+    await openLocation({ latitude: 31.2, longitude: 121.5 })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(viewer()).toBeNull()
+  })
+
   it.each([
     ['', '121'],
     ['abc', '121'],
