@@ -102,4 +102,26 @@ describe('mg-load', () => {
     expect(wrapper.find('.mg-load').exists()).toBe(false)
     expect(document.body.style.overflow).toBe('')
   })
+
+  it.each([
+    ['switched off first then second', [0, 1], 'off'],
+    ['switched off second then first', [1, 0], 'off'],
+    ['unmounted first then second', [0, 1], 'unmount'],
+  ] as const)('two blank pages shown together keep the page still until both are %s', async (_name, order, how) => {
+    document.body.style.overflow = 'auto'
+    try {
+      const pages = [0, 1].map(() => mountWidget(MgLoad, { props: { type: '3', value: true } }))
+      expect(document.body.style.overflow).toBe('hidden')
+      const release = async (index: number) => {
+        if (how === 'off') await pages[index]!.setProps({ value: false })
+        else pages[index]!.unmount()
+      }
+      await release(order[0])
+      expect(document.body.style.overflow).toBe('hidden')
+      await release(order[1])
+      expect(document.body.style.overflow).toBe('auto')
+    } finally {
+      document.body.style.overflow = ''
+    }
+  })
 })

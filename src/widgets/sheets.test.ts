@@ -3,6 +3,7 @@ import { mountWidget } from './testSupport'
 import MgTcxz from './MgTcxz.vue'
 import MgAs from './MgAs.vue'
 import MgModal from './MgModal.vue'
+import NavTab from './NavTab.vue'
 
 const arr = [
   { name: '一楼', value: 1 },
@@ -101,5 +102,23 @@ describe('mg-modal', () => {
     })
     await wrapper.find('.inside').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]])
+  })
+})
+
+describe('a list passed as null is shown as empty', () => {
+  it.each([
+    ['mg-as', () => mountWidget(MgAs, { props: { modelValue: true, list: null } }), '.van-action-sheet__cancel'],
+    ['mg-tcxz', () => mountWidget(MgTcxz, { props: { show: true, arr: null, dval: 1 } }), '.mg-tcxz__bar'],
+    ['nav-tab', () => mountWidget(NavTab, { props: { tabs: null } }), '.nav-tab__line'],
+  ])('%s', (_name, mountIt, selector) => {
+    const wrapper = mountIt()
+    expect(wrapper.find(selector).exists()).toBe(true)
+    expect(wrapper.findAll('.van-action-sheet__item, [role="radio"], [role="tab"]')).toHaveLength(0)
+  })
+
+  it('mg-tcxz single choice still confirms its initial value', async () => {
+    const wrapper = mountWidget(MgTcxz, { props: { show: true, arr: null, dval: 1 } })
+    await button(wrapper, '确定').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[{ v: 1, i: -1 }]])
   })
 })

@@ -105,6 +105,13 @@ describe('mg-editor', () => {
     expect(lastValue()).toBe('')
   })
 
+  it('reports the empty text at once when "清空" is tapped while the editor has no focus', async () => {
+    const { tool, lastValue, area } = await mountEditor({ dval: '<p>旧的介绍</p>', modelValue: '<p>旧的介绍</p>' })
+    expect(document.activeElement).not.toBe(area.element)
+    await tool('清空').trigger('click')
+    expect(lastValue()).toBe('')
+  })
+
   it.each([
     ['加粗', '<strong>一段文字</strong>'],
     ['下标', '<sub>一段文字</sub>'],
