@@ -14,6 +14,10 @@ export const SESSION_COOKIE_OPTIONS = { httpOnly: true, sameSite: 'strict', secu
 export interface Session {
   userId: number
   storeId: number
+  /** The token's hash: names this signed-in phone in the per-device feeds. */
+  key: string
+  /** Sign-in time (s). */
+  since: number
 }
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -22,20 +26,16 @@ export function createSession(db: DB, userId: number, storeId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = nowSeconds()
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, store_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashOf(token),
-    userId,
-    storeId,
-    now,
-    now + SESSION_SECONDS,
-  )
+  // Urges from before the sign-in are not news to this phone.
+  db.prepare(`INSERT INTO sessions (token_hash, user_id, store_id, created_at, expires_at, urges_seen)
+    VALUES (?, ?, ?, ?, ?, (SELECT coalesce(max(id), 0) FROM urges))`).run(hashOf(token), userId, storeId, now, now + SESSION_SECONDS)
   return token
 }
 
 export function findSession(db: DB, token: string | undefined): Session | null {
   if (!token) return null
   const row = db
-    .prepare('SELECT user_id AS userId, store_id AS storeId FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .prepare('SELECT user_id AS userId, store_id AS storeId, token_hash AS key, created_at AS since FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .get(hashOf(token), nowSeconds()) as Session | undefined
   return row ?? null
 }

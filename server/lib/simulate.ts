@@ -2,7 +2,7 @@
 import type { DB } from '../db/index'
 import { freshSelfCode } from '../db/seedOrders'
 import { customersOf, menuOf } from '../routes/devSql'
-import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, selfCodeInUse } from '../routes/orderSql'
+import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
 import { getStore } from '../routes/shopSql'
 import { Refusal } from './envelope'
 import { offsetPoint } from './geo'
@@ -109,6 +109,7 @@ export function urgeOrder(db: DB, storeId: number, orderId: number, now: number)
   if (!URGEABLE.includes(order.state)) throw new Refusal('该订单不能催单')
   // A fresh urge is news again, also when the last one was already seen.
   changeOrder(db, storeId, orderId, order.state, { reminder_at: now, reminder_seen_at: 0 })
+  recordUrge(db, orderId, now)
 }
 
 /** The customer asks for the money back on an accepted order. */

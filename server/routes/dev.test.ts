@@ -21,8 +21,8 @@ afterAll(() => vi.useRealTimers())
 
 const simulate = (action: string, fields: Record<string, unknown> = {}) =>
   server.inject({ method: 'POST', url: `/dev/simulate/${action}`, payload: fields })
-const newOrderInfo = async () => (await server.get('/merchant/order/new-order-info?openId=', cookie)).body.data as Record<string, unknown> | null
-const reminder = async () => (await server.get('/merchant/order/reminder?openId=', cookie)).body.data
+const newOrderInfo = async (phone = cookie) => (await server.get('/merchant/order/new-order-info?openId=', phone)).body.data as Record<string, unknown> | null
+const reminder = async (phone = cookie) => (await server.get('/merchant/order/reminder?openId=', phone)).body.data
 
 describe('the customer simulator', () => {
   it.each([
@@ -91,7 +91,7 @@ describe('the customer simulator', () => {
 })
 
 describe('the new-order feed', () => {
-  it('hands each new paid order to the store’s devices once, oldest first', async () => {
+  it('hands each new paid order to a phone once, oldest first', async () => {
     while (await newOrderInfo()) { /* drain what earlier tests placed */ }
     const a = ((await simulate('order')).body.data as { orderId: number }).orderId
     vi.setSystemTime(NOW + 1000)
@@ -99,6 +99,29 @@ describe('the new-order feed', () => {
     expect((await newOrderInfo())?.id).toBe(a)
     expect((await newOrderInfo())?.id).toBe(b)
     expect(await newOrderInfo()).toBeNull()
+  })
+
+  it('hands every new order to each phone of the store once, and none from before a phone signed in', async () => {
+    const before = ((await simulate('order')).body.data as { orderId: number }).orderId
+    vi.setSystemTime(NOW + 2000)
+    const kitchen = await server.signIn()
+    vi.setSystemTime(NOW + 3000)
+    const after = ((await simulate('order')).body.data as { orderId: number }).orderId
+    expect((await newOrderInfo(kitchen))?.id).toBe(after)
+    expect(await newOrderInfo(kitchen)).toBeNull()
+    // The front desk signed in first: it gets both, each once.
+    expect((await newOrderInfo())?.id).toBe(before)
+    expect((await newOrderInfo())?.id).toBe(after)
+    expect(await newOrderInfo()).toBeNull()
+  })
+
+  it('tells each phone of a waiting reminder once', async () => {
+    const kitchen = await server.signIn()
+    await reminder()
+    const placed = (await simulate('order')).body.data as { orderId: number }
+    await simulate('urge', { orderId: placed.orderId })
+    expect([await reminder(), await reminder(kitchen)]).toEqual([1, 1])
+    expect([await reminder(), await reminder(kitchen)]).toEqual([0, 0])
   })
 
   it('hands out a full order record for the receipt', async () => {

@@ -193,16 +193,16 @@ export function orderRoutes(app: FastifyInstance, db: DB): void {
     })
   })
 
-  // The oldest paid order that no device of the store has been handed yet; handing it over marks it.
+  // The oldest order paid since this phone signed in that this phone has not been handed yet.
   merchantEndpoint(app, db, '/merchant/order/new-order-info', ({ session }) => {
     const now = nowSeconds()
     const order = db.transaction(() => {
-      const next = nextUndeliveredOrder(db, session.storeId)
-      return next && markDelivered(db, next.id, now) ? next : undefined
+      const next = nextUndeliveredOrder(db, session)
+      return next && markDelivered(db, session, next.id, now) ? next : undefined
     })()
     return ok(order ? records(db, [order], now)[0] : null)
   })
 
-  // 1 when a customer urged an open order since the last check; the check clears it.
-  merchantEndpoint(app, db, '/merchant/order/reminder', ({ session }) => ok(takeReminders(db, session.storeId, nowSeconds()) > 0 ? 1 : 0))
+  // 1 when a customer urged an open order since this phone's last check; the check clears it for this phone.
+  merchantEndpoint(app, db, '/merchant/order/reminder', ({ session }) => ok(db.transaction(() => takeReminders(db, session))() ? 1 : 0))
 }

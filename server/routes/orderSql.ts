@@ -1,5 +1,6 @@
 /** Every SQL statement of the order controller, with the list filters. Values are always bound. */
 import type { DB } from '../db/index'
+import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
 import type { Fields } from '../lib/fields'
 import { text } from '../lib/fields'
@@ -265,24 +266,45 @@ export function awaitingPickupCount(db: DB, storeId: number): number {
   return db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = ? AND ${STATE_CODES['9']}`).pluck().get(storeId) as number
 }
 
-/** The oldest paid order no device of the store has been handed yet. */
-export function nextUndeliveredOrder(db: DB, storeId: number): OrderRow | undefined {
+/**
+ * The oldest order of the store paid since this phone signed in that this phone has not been handed
+ * yet, still new or accepted. Every phone of the store gets each order once.
+ */
+export function nextUndeliveredOrder(db: DB, session: Session): OrderRow | undefined {
   return db
-    .prepare(`${SELECT_ORDER} WHERE o.store_id = ? AND o.pushed_at = 0 AND o.paid_at > 0 AND o.state IN (2, 3)
+    .prepare(`${SELECT_ORDER} WHERE o.store_id = @storeId AND o.paid_at >= @since AND o.state IN (2, 3)
+      AND NOT EXISTS (SELECT 1 FROM order_handouts h WHERE h.order_id = o.id AND h.session_hash = @key)
       ORDER BY o.paid_at ASC, o.id ASC LIMIT 1`)
-    .get(storeId) as OrderRow | undefined
+    .get({ storeId: session.storeId, since: session.since, key: session.key }) as OrderRow | undefined
 }
 
-export function markDelivered(db: DB, id: number, now: number): boolean {
-  return db.prepare('UPDATE orders SET pushed_at = ? WHERE id = ? AND pushed_at = 0').run(now, id).changes === 1
+/** Records the hand-out to this phone; false when it had been handed already. */
+export function markDelivered(db: DB, session: Session, id: number, now: number): boolean {
+  const handed = db.prepare('INSERT OR IGNORE INTO order_handouts (order_id, session_hash, handed_at) VALUES (?, ?, ?)').run(id, session.key, now)
+  if (handed.changes === 1) db.prepare('UPDATE orders SET pushed_at = ? WHERE id = ? AND pushed_at = 0').run(now, id)
+  return handed.changes === 1
 }
 
-/** Marks every unseen reminder of the store's open orders as seen; returns how many there were. */
-export function takeReminders(db: DB, storeId: number, now: number): number {
-  return db
-    .prepare(`UPDATE orders SET reminder_seen_at = ? WHERE store_id = ? AND reminder_at > 0 AND reminder_seen_at = 0
-      AND state IN (${list(URGEABLE)})`)
-    .run(now, storeId).changes
+export function recordUrge(db: DB, orderId: number, now: number): void {
+  db.prepare('INSERT INTO urges (order_id, at) VALUES (?, ?)').run(orderId, now)
+}
+
+/**
+ * Whether a customer urged an open order of the store since this phone's last check; the check moves
+ * the phone past every urge of the store so far.
+ */
+export function takeReminders(db: DB, session: Session): boolean {
+  const urgesOf = `FROM urges u JOIN orders o ON o.id = u.order_id WHERE o.store_id = @storeId AND u.id > @seen`
+  const params = { storeId: session.storeId, seen: seenUrges(db, session) }
+  const latest = db.prepare(`SELECT max(u.id) ${urgesOf}`).pluck().get(params) as number | null
+  if (!latest) return false
+  const waiting = db.prepare(`SELECT 1 ${urgesOf} AND o.state IN (${list(URGEABLE)}) LIMIT 1`).pluck().get(params) !== undefined
+  db.prepare('UPDATE sessions SET urges_seen = ? WHERE token_hash = ? AND urges_seen < ?').run(latest, session.key, latest)
+  return waiting
+}
+
+function seenUrges(db: DB, session: Session): number {
+  return (db.prepare('SELECT urges_seen FROM sessions WHERE token_hash = ?').pluck().get(session.key) as number | undefined) ?? 0
 }
 
 export function summaryOfDay(db: DB, storeId: number, from: number, to: number, validStates: number[]): { orderNum: number; revenueCents: number } {
