@@ -66,21 +66,24 @@ describe('push hub', () => {
     expect(socket.registrationId).not.toBe(claimed)
   })
 
-  it('delivers to every registered device of the store and to devices of their alias, not to other stores', () => {
+  it('delivers to every registered device of the store, not to other stores nor to a socket sharing an alias', () => {
     const phone = device()
     const tablet = device()
-    const sameInstall = device()
+    const stranger = device()
     const otherStore = device()
     registerFor(1, phone.registrationId!)
     registerFor(1, tablet.registrationId!)
     registerFor(2, otherStore.registrationId!)
+    // Anyone can set any alias; it must not open another store's notifications.
     phone.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
-    sameInstall.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
+    stranger.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
+    otherStore.say({ type: 'setAlias', seq: 1, alias: 'abc123' })
 
-    expect(hub.notifyStore(1, '您有新的订单')).toBe(3)
-    for (const socket of [phone, tablet, sameInstall]) {
+    expect(hub.notifyStore(1, '您有新的订单')).toBe(2)
+    for (const socket of [phone, tablet]) {
       expect(socket.ofType('notification').map((m) => m.notificationContent)).toEqual(['您有新的订单'])
     }
+    expect(stranger.ofType('notification')).toEqual([])
     expect(otherStore.ofType('notification')).toEqual([])
   })
 

@@ -93,18 +93,9 @@ export class PushHubCore {
     const seen = db.prepare('UPDATE push_devices SET last_seen = ? WHERE registration_id = ?')
     const setAlias = db.prepare('UPDATE push_devices SET alias = ? WHERE registration_id = ?')
     const alias = db.prepare('SELECT alias FROM push_devices WHERE registration_id = ?').pluck()
-    // The store's registered devices, and every device that set the same alias as one of them.
-    const storeDevices = db
-      .prepare(
-        `SELECT registration_id FROM device_registrations WHERE store_id = ?
-         UNION
-         SELECT other.registration_id
-           FROM device_registrations r
-           JOIN push_devices own ON own.registration_id = r.registration_id AND own.alias IS NOT NULL AND own.alias <> ''
-           JOIN push_devices other ON other.alias = own.alias
-          WHERE r.store_id = ?`,
-      )
-      .pluck()
+    // Only devices a signed-in merchant of the store registered: an alias is no proof of anything, so
+    // a socket that merely sets the same alias as a store's phone gets none of its notifications.
+    const storeDevices = db.prepare('SELECT registration_id FROM device_registrations WHERE store_id = ?').pluck()
     const seconds = (at: number) => Math.floor(at / 1000)
     this.sql = {
       known: (id) => known.get(id) !== undefined,
@@ -112,7 +103,7 @@ export class PushHubCore {
       seen: (id, at) => { seen.run(seconds(at), id) },
       setAlias: (id, value) => { setAlias.run(value, id) },
       alias: (id) => (alias.get(id) as string | null | undefined) ?? null,
-      storeDevices: (storeId) => storeDevices.all(storeId, storeId) as string[],
+      storeDevices: (storeId) => storeDevices.all(storeId) as string[],
     }
     this.timer = setInterval(() => this.heartbeat(), this.heartbeatMs)
     this.timer.unref?.()
