@@ -92,9 +92,15 @@ export function publicEndpoint(
 }
 
 /** An endpoint of the signed-in merchant: the store is always the session's. */
-export function merchantEndpoint(app: FastifyInstance, db: DB, path: string, handler: Handler<SignedInContext>): void {
+export function merchantEndpoint(
+  app: FastifyInstance,
+  db: DB,
+  path: string,
+  handler: Handler<SignedInContext>,
+  methods: Array<'GET' | 'POST'> = ['GET', 'POST'],
+): void {
   app.route({
-    method: ['GET', 'POST'],
+    method: methods,
     url: path,
     handler: async (request, reply) => {
       const session = requireSession(db, request, reply)

@@ -36,8 +36,16 @@ const MERCHANT_ENDPOINTS = [
 
 describe('signing in guards the merchant endpoints', () => {
   it.each(MERCHANT_ENDPOINTS)('refuses %s without a session', async (path) => {
-    expect((await server.get(`/${path}`)).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
+    expect((await server.post(`/${path}`, {})).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
   })
+
+  // A link or a picture on another page sends a GET with the cookie: nothing may change by one.
+  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
+    'takes no GET at %s, even signed in',
+    async (path) => {
+      expect((await server.get(`/${path}`, demo)).status).toBe(404)
+    },
+  )
 
   it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system'])('answers %s without a session', async (path) => {
     expect((await server.get(`/${path}`)).body.code).toBe(1)

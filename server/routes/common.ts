@@ -39,5 +39,5 @@ export function commonRoutes(app: FastifyInstance, db: DB): void {
     if (!REGISTRATION_ID.test(registrationId)) refuse('推送注册标识有误')
     saveRegistration(db, registrationId, session.userId, session.storeId, nowSeconds())
     return ok(null, '保存成功')
-  })
+  }, ['POST'])
 }

@@ -50,5 +50,5 @@ export function loginRoutes(app: FastifyInstance, db: DB): void {
     endSession(db, request.cookies[SESSION_COOKIE])
     void reply.clearCookie(SESSION_COOKIE, { path: '/' })
     return ok(null, '退出成功')
-  })
+  }, ['POST'])
 }

@@ -168,7 +168,8 @@ export function orderRoutes(app: FastifyInstance, db: DB): void {
     return ok(queueCounts(db, session.storeId, now))
   })
 
-  merchantEndpoint(app, db, '/merchant/order/modify-order', modify)
+  // POST only: a link or a picture on another page must not accept, refund or dispatch an order.
+  merchantEndpoint(app, db, '/merchant/order/modify-order', modify, ['POST'])
 
   merchantEndpoint(app, db, '/merchant/order/obtain', (ctx) => {
     const order = orderOf(ctx, 'id', 'orderId')
