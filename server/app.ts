@@ -65,6 +65,8 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
   runMigrations(db)
   const now = nowSeconds()
   if (!isSeeded(db)) {
+    // A production database never starts with a password anyone could read in the README.
+    if (mode === 'production' && !options.demoPassword) throw new Error('a fresh production database needs DEMO_PASSWORD for its accounts')
     const password = options.demoPassword ?? 'demo123'
     seedDemo(db, {
       uploadsDir,

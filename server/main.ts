@@ -11,11 +11,16 @@ const mode = (MODES as string[]).includes(process.env.APP_MODE ?? '') ? (process
 const dataDir = resolve(process.env.DATA_DIR || './data')
 const distDir = resolve(process.env.DIST_DIR || './dist')
 const demoUser = process.env.DEMO_USER || 'demo'
-const demoPassword = process.env.DEMO_PASSWORD || 'demo123'
-
-const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1' })
+// The built-in password serves demonstrations and tests only; production has to name its own.
+const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undefined : 'demo123')
 
 try {
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1' })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
   await app.listen({ port, host })
   const address = `http://localhost:${port}`
   console.log(`澄木小筑外卖 reference server on ${address}`)
@@ -29,10 +34,4 @@ try {
 } catch (error) {
   console.error(error)
   process.exit(1)
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NOTIFICATIONS, placeOrder } from '../lib/simulate'
+import { buildServer } from '../app'
 import { testServer, type TestServer } from '../test-support'
 import { isLoopback } from './dev'
 
@@ -143,8 +144,12 @@ describe('the new-order feed', () => {
 })
 
 describe('outside demo and test mode', () => {
+  it('will not seed a fresh database with the built-in password', () => {
+    expect(() => buildServer({ dbFile: ':memory:', mode: 'production', distDir: '/nonexistent' })).toThrow(/DEMO_PASSWORD/)
+  })
+
   it.each(['/dev', '/settings.json'])('serves no %s', async (url) => {
-    const production = await testServer({ mode: 'production' })
+    const production = await testServer({ mode: 'production', demoPassword: 'a-real-secret' })
     expect((await production.inject({ method: 'GET', url })).status).toBe(404)
     await production.app.close()
   })
