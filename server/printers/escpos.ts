@@ -27,6 +27,8 @@ const FS = 0x1c
 const LF = 0x0a
 /** Dots of a half-width character in the normal font; full-width characters take two. */
 const HALF_WIDTH_DOTS = 12
+// An 80 mm head: no absolute position lies beyond it.
+const PAPER_DOTS = 576
 
 const ALIGN: Record<number, LineAlign> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' }
 
@@ -83,8 +85,9 @@ export function decodeEscPos(bytes: Uint8Array): DecodedReceipt[] {
     if (started) printLine(at)
   }
 
-  const moveTo = (target: number): void => {
+  const moveTo = (wanted: number): void => {
     flushText()
+    const target = Math.min(wanted, PAPER_DOTS)
     const step = HALF_WIDTH_DOTS * state.width
     const spaces = target > dots ? Math.max(1, Math.ceil((target - dots) / step)) : 1
     text += ' '.repeat(spaces)

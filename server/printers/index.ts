@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { createPrinterStreams, type PrinterStreams } from './streams'
+import { loopbackOnly } from '../lib/loopback'
 
 /** A device id as virtual printers carry it; anything else never becomes part of a stored key. */
 const DEVICE_ID = /^[A-Za-z0-9:._~-]{1,64}$/
@@ -52,16 +53,18 @@ export function registerPrinters(app: FastifyInstance, _db: Database, streams: P
     return { received: bytes.length }
   })
 
-  app.get('/dev/printers', async () => streams.list())
+  // What was printed holds customers' names, phones and addresses: only this machine reads it back or
+  // clears it. The bytes come from the phone page, which may be on another machine of the network.
+  app.get('/dev/printers', { onRequest: loopbackOnly }, async () => streams.list())
 
-  app.get<{ Params: IdParams }>('/dev/printers/:id/receipts', async (request) => streams.receipts(request.params.id))
+  app.get<{ Params: IdParams }>('/dev/printers/:id/receipts', { onRequest: loopbackOnly }, async (request) => streams.receipts(request.params.id))
 
-  app.delete('/dev/printers', async (_request, reply) => {
+  app.delete('/dev/printers', { onRequest: loopbackOnly }, async (_request, reply) => {
     streams.clear()
     return reply.code(204).send()
   })
 
-  app.delete<{ Params: IdParams }>('/dev/printers/:id', async (request, reply) => {
+  app.delete<{ Params: IdParams }>('/dev/printers/:id', { onRequest: loopbackOnly }, async (request, reply) => {
     streams.clear(request.params.id)
     return reply.code(204).send()
   })

@@ -89,6 +89,23 @@ describe('the ESC/POS reader', () => {
     expect(decodeEscPos(Uint8Array.from(bytes))[0]?.lines[0]).toMatchObject(expected)
   })
 
+  it('reads back and clears receipts only for this machine, while any may send bytes', async () => {
+    const app = await server()
+    const away = { remoteAddress: '192.0.2.7' }
+    expect((await app.inject({ method: 'POST', url: '/dev/printers/A/bytes', payload: { bytes: base64(composeReceipt(order(1))) }, ...away })).statusCode).toBe(200)
+    for (const [method, url] of [['GET', '/dev/printers'], ['GET', '/dev/printers/A/receipts'], ['DELETE', '/dev/printers'], ['DELETE', '/dev/printers/A']] as const) {
+      expect((await app.inject({ method, url, ...away })).statusCode).toBe(403)
+    }
+    expect((await app.inject({ url: '/dev/printers/A/receipts' })).json()).toHaveLength(1)
+  })
+
+  it('keeps an absolute position on the paper, however far the bytes ask', () => {
+    // Four bytes asking for dot 65535: at most a line of the paper's width, not thousands of blanks.
+    const far = Buffer.concat([Buffer.from([0x1b, 0x40, 0x1b, 0x24, 0xff, 0xff]), Buffer.from('x\n')])
+    const [receipt] = decodeEscPos(far)
+    expect(receipt?.lines[0]?.text.length).toBeLessThanOrEqual(576 / 12 + 1)
+  })
+
   it('starts a new receipt at each initialisation and skips commands it does not show', () => {
     const receipts = decodeEscPos(Uint8Array.from([0x1b, 0x40, 0x1d, 0x68, 80, 0x41, 0x0a, 0x1b, 0x40, 0x1b, 0x33, 0x40, 0x42, 0x0a]))
     expect(receipts.map((receipt) => receipt.lines.map((line) => line.text))).toEqual([['A'], ['B']])

@@ -1,19 +1,13 @@
 /** /dev: the customer simulator and its page. Demo and test mode only, and only from this machine. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { nowSeconds } from '../lib/clock'
 import { ok, Refusal, refusal } from '../lib/envelope'
 import { type Fields, integer, mergeFields, text } from '../lib/fields'
+import { loopbackOnly } from '../lib/loopback'
 import { NOTIFICATIONS, placeOrder, requestRefund, urgeOrder } from '../lib/simulate'
 import { firstStoreId, storeExists } from './devSql'
 import { pageDocument } from './web'
-
-/** 127.0.0.0/8 and ::1, also written as IPv4-mapped IPv6. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
-}
 
 const DEV_PAGE = `
 <h1>澄木小筑外卖 · 模拟器</h1>
@@ -46,9 +40,7 @@ function storeOf(db: DB, fields: Fields): number {
 
 export function devRoutes(app: FastifyInstance, db: DB): void {
   void app.register(async (dev) => {
-    dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'Forbidden' })
-    })
+    dev.addHook('onRequest', loopbackOnly)
 
     const simulate = (path: string, run: (fields: Fields, storeId: number) => Record<string, unknown>) =>
       dev.post(path, async (request, reply) => {
