@@ -50,12 +50,13 @@ const LABELS: Record<string, string> = {
 
 /** The fields of a save, checked; or the refusal text. */
 export function groupChanges(ident: string, fields: Fields): Record<string, unknown> | string {
-  const checks = KNOWN[ident] ?? {}
+  // Own keys only: "constructor" or "toString" must not find what every object inherits.
+  const checks = Object.hasOwn(KNOWN, ident) ? KNOWN[ident] : {}
   const changes: Record<string, unknown> = {}
   for (const name of Object.keys(fields)) {
     if (name === 'ident') continue
     const value = structured(fields, name)
-    const check = checks[name]
+    const check = Object.hasOwn(checks, name) ? checks[name] : undefined
     if (!check) {
       changes[name] = value
       continue
@@ -68,5 +69,10 @@ export function groupChanges(ident: string, fields: Fields): Record<string, unkn
 }
 
 export function tooLarge(group: Record<string, unknown>): boolean {
-  return Buffer.byteLength(JSON.stringify(group)) > MAX_GROUP_BYTES
+  try {
+    return Buffer.byteLength(JSON.stringify(group)) > MAX_GROUP_BYTES
+  } catch {
+    // Nested too deep to write out: too large to keep, whatever its length.
+    return true
+  }
 }

@@ -41,6 +41,15 @@ describe('merchant/config/store-config', () => {
     expect(await group('takeawayVoice')).toMatchObject({ newOrder: 1 })
   })
 
+  it.each([
+    ['a group named like an inherited property', { ident: 'constructor', toString: 'x' }, { code: 1 }],
+    ['a field nested past writing out', { ident: 'takeOutSet', deep: '['.repeat(100000) + ']'.repeat(100000) }, { code: 2, msg: '配置内容过多' }],
+  ])('answers %s with an envelope', async (_case, payload, expected) => {
+    const reply = await server.post('/merchant/config/store-config', payload, cookie)
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject(expected)
+  })
+
   it.each(['', '1abc', 'a b', "x'; DROP TABLE stores; --"])('refuses the ident %j', async (ident) => {
     expect((await server.get(`/merchant/config/store-config?ident=${encodeURIComponent(ident)}`, cookie)).body.code).toBe(2)
   })
