@@ -47,7 +47,7 @@ describe('merchant/map/*', () => {
     expect((reply.body.data as { paths: Array<{ distance: number }> }).paths[0].distance).toBeGreaterThan(1000)
   })
 
-  it.each(['origin=x&destination=114.3,30.5', 'origin=114.3,95&destination=114.3,30.5'])('refuses a route with %s', async (query) => {
+  it.each(['origin=x&destination=114.3,30.5', 'origin=114.3,95&destination=114.3,30.5', 'origin=0,-89&destination=179,89'])('refuses a route with %s', async (query) => {
     expect((await server.get(`/merchant/map/riding-route?${query}`, cookie)).body.code).toBe(2)
   })
 })

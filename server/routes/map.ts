@@ -47,6 +47,9 @@ function legPolyline(a: Point, b: Point): string {
   return points.join(';')
 }
 
+/** Farther than any rider goes for one order. */
+const MAX_RIDE_M = 100_000
+
 export function ridingRoute(from: Point, to: Point) {
   const path = ridingPath(from, to)
   const steps = path.slice(1).map((end, i) => {
@@ -83,6 +86,8 @@ export function mapRoutes(app: FastifyInstance, db: DB): void {
     const from = lngLat(text(fields, 'origin'))
     const to = lngLat(text(fields, 'destination'))
     if (!from || !to) refuse('起点或终点有误')
+    // A riding route is a city's worth: a route across the globe would be megabytes of points.
+    if (distanceM(from, to) > MAX_RIDE_M) refuse('起点或终点有误')
     return ok(ridingRoute(from, to))
   })
 }
