@@ -134,7 +134,12 @@ function modify(ctx: SignedInContext) {
       const reason = text(ctx.fields, 'reason')
       if (!reason) refuse('请填写拒绝原因')
       if (reason.length > 200) refuse('拒绝原因不能超过200字')
-      move(ctx, order, { state: 11, refuse_reason: reason })
+      // A refused refund settles the order as it stands: nothing moves it on from here, so the store's
+      // income is credited now.
+      ctx.db.transaction(() => {
+        move(ctx, order, { state: 11, refuse_reason: reason, finished_at: now })
+        creditIncome(ctx.db, order, now)
+      })()
       break
     }
     case 'print':

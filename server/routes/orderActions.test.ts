@@ -73,11 +73,15 @@ describe('merchant/order/modify-order state machine', () => {
     expect((await act({ orderId: 999999, type: 'receipt' })).body).toMatchObject({ code: 2, msg: '订单不存在' })
   })
 
-  it('credits the store’s income when an order is received', async () => {
-    put(delivered, 4)
+  it.each([
+    ['an order is received', 4, { type: 'confirm' }],
+    ['a refund is refused, which settles the order', 9, { type: 'refuseRefund', reason: '已出餐' }],
+  ])('credits the store’s income once when %s', async (_case, from, action) => {
+    put(delivered, from)
     const income = db().prepare('SELECT store_actual_cents FROM orders WHERE id = ?').pluck().get(delivered) as number
     const before = balance()
-    await act({ orderId: delivered, type: 'confirm' })
+    await act({ orderId: delivered, ...action })
+    await act({ orderId: delivered, ...action })
     expect(balance()).toBe(before + income)
   })
 })
