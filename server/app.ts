@@ -133,7 +133,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   const distDir = resolve(options.distDir ?? 'dist')
   const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
-  void app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true })
+  // The simulator page's script is no file of a production server either.
+  const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
+  void app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true, allowedPath: served })
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')

@@ -148,7 +148,7 @@ describe('outside demo and test mode', () => {
     expect(() => buildServer({ dbFile: ':memory:', mode: 'production', distDir: '/nonexistent' })).toThrow(/DEMO_PASSWORD/)
   })
 
-  it.each(['/dev', '/settings.json'])('serves no %s', async (url) => {
+  it.each(['/dev', '/dev/dev.js', '/settings.json'])('serves no %s', async (url) => {
     const production = await testServer({ mode: 'production', demoPassword: 'a-real-secret' })
     expect((await production.inject({ method: 'GET', url })).status).toBe(404)
     await production.app.close()
