@@ -187,6 +187,8 @@ export function orderRoutes(app: FastifyInstance, db: DB): void {
   merchantEndpoint(app, db, '/merchant/order/order-position', (ctx) => {
     const now = nowSeconds()
     const order = orderOf(ctx, 'orderId', 'id')
+    // A self-pickup order waiting in state 4 has no rider to show.
+    if (order.delivery_mode === SELF_PICKUP) refuse('自提订单没有骑手')
     const store = getStore(db, ctx.session.storeId)
     const storePosition = { lat: store.lat, lng: store.lng }
     return ok({

@@ -147,6 +147,11 @@ describe('the rider of a delivery', () => {
     expect(away(halfway)).toBeLessThan(away(start))
     expect(away(arrived)).toBeLessThan(1e-6)
   })
+
+  it('is not shown for a self-pickup order waiting in state 4: there is none', async () => {
+    put(pickup, 4)
+    expect((await server.get(`/merchant/order/order-position?orderId=${pickup}`, cookie)).body).toMatchObject({ code: 2, msg: '自提订单没有骑手' })
+  })
 })
 
 describe('verifying pickup codes', () => {
