@@ -40,7 +40,7 @@ function askForText(doc: Document): Promise<ScanResult | undefined> {
   return new Promise((resolve) => {
     const sheet = doc.createElement('form')
     sheet.className = 'mg-sim-scanner'
-    sheet.setAttribute('style', 'position:fixed;inset:auto 0 0 0;z-index:3000;padding:16px;background:#fff;box-shadow:0 -2px 12px rgba(0,0,0,.15);display:flex;gap:8px')
+    sheet.setAttribute('style', 'position:fixed;inset:auto 0 0 0;max-width:480px;margin:0 auto;z-index:3000;padding:16px;background:#fff;box-shadow:0 -2px 12px rgba(0,0,0,.15);display:flex;gap:8px')
     const field = doc.createElement('input')
     field.name = 'code'
     field.placeholder = '模拟扫码：输入码内容'
@@ -52,10 +52,14 @@ function askForText(doc: Document): Promise<ScanResult | undefined> {
     cancel.type = 'button'
     cancel.textContent = '取消'
     sheet.append(field, ok, cancel)
+    // The back button leaves the screen that asked: the sheet must not stay over the next one.
+    const onBack = (): void => finish(undefined)
     const finish = (text: string | undefined): void => {
+      doc.defaultView?.removeEventListener('popstate', onBack)
       sheet.remove()
       resolve(text ? { result: text, scanType: 'QR_CODE' } : undefined)
     }
+    doc.defaultView?.addEventListener('popstate', onBack)
     sheet.addEventListener('submit', (event) => {
       event.preventDefault()
       finish(field.value)

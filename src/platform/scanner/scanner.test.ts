@@ -39,6 +39,15 @@ describe('scanner', () => {
     expect(opened).toBe(2)
   })
 
+  it('closes the sheet with nothing when the back button is pressed', async () => {
+    applySettings({ scannerBackend: 'simulated' })
+    const scanned = scanCode()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(scanned).resolves.toBeUndefined()
+    expect(document.querySelector('.mg-sim-scanner')).toBeNull()
+  })
+
   it.each([
     ['a failing backend', () => Promise.reject(new Error('camera'))],
     ['a result without text', () => Promise.resolve({ result: 5 } as unknown as { result: string })],
