@@ -92,4 +92,20 @@ describe('camera scanner', () => {
     await expect(scanning).resolves.toEqual({ result: '6901234567892', scanType: 'ean_13' })
     expect(made).toEqual([{ formats: ['qr_code', 'ean_13'] }])
   })
+
+  it.each([
+    ['knows no formats', async () => [] as string[], async () => []],
+    ['fails every detection as not supported', async () => ['qr_code'], async () => Promise.reject(Object.assign(new Error('no service'), { name: 'NotSupportedError' }))],
+  ])('reads the pictures itself when the browser detector %s', async (_case, formats, detect) => {
+    const camera = fakeCamera()
+    class Detector {
+      static getSupportedFormats = formats
+      detect = detect
+    }
+    const pictureReader = vi.fn(async () => async () => ({ result: 'AB12' }))
+    const scanning = createWebScanner({ mediaDevices: camera.mediaDevices, detector: Detector, pictureReader }).scanCode()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(scanning).resolves.toEqual({ result: 'AB12' })
+    expect(pictureReader).toHaveBeenCalledOnce()
+  })
 })

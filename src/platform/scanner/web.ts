@@ -32,6 +32,8 @@ export interface WebScannerOptions {
   detector?: BarcodeDetectorClass | undefined
   /** Replaces the detector choice (tests). */
   reader?: FrameReader
+  /** Replaces the jsQR reader used without a working detector (tests). */
+  pictureReader?: (doc: Document) => Promise<FrameReader>
   /** @default document */
   document?: Document
   /** Pause between two frame reads, in ms. @default 150 */
@@ -57,19 +59,32 @@ function cameraProblem(error: unknown): string {
   return scannerTexts.failed
 }
 
-async function detectorReader(Detector: BarcodeDetectorClass): Promise<FrameReader> {
+/**
+ * The browser's detector. A browser may have one without the system service behind it: it then knows
+ * no formats and every detection fails as not supported, so the pictures are read by `fallback` instead.
+ */
+async function detectorReader(Detector: BarcodeDetectorClass, fallback: () => Promise<FrameReader>): Promise<FrameReader> {
   let formats: string[] | undefined
   try {
-    const supported = (await Detector.getSupportedFormats?.()) ?? []
-    const wanted = WANTED_FORMATS.filter((format) => supported.includes(format))
+    const supported = await Detector.getSupportedFormats?.()
+    if (supported && supported.length === 0) return await fallback()
+    const wanted = WANTED_FORMATS.filter((format) => (supported ?? []).includes(format))
     formats = wanted.length ? wanted : undefined
   } catch {
     formats = undefined
   }
   const detector = new Detector(formats ? { formats } : undefined)
+  let replacement: FrameReader | undefined
   return async (video) => {
-    const [found] = await detector.detect(video)
-    return found?.rawValue ? { result: found.rawValue, scanType: found.format } : undefined
+    if (replacement) return replacement(video)
+    try {
+      const [found] = await detector.detect(video)
+      return found?.rawValue ? { result: found.rawValue, scanType: found.format } : undefined
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name !== 'NotSupportedError') throw error
+      replacement = await fallback()
+      return replacement(video)
+    }
   }
 }
 
@@ -215,7 +230,8 @@ export function createWebScanner(options: WebScannerOptions = {}) {
         }
         let read: FrameReader
         try {
-          read = options.reader ?? (Detector ? await detectorReader(Detector) : await canvasReader(doc))
+          const pictureReader = () => (options.pictureReader ?? canvasReader)(doc)
+          read = options.reader ?? (Detector ? await detectorReader(Detector, pictureReader) : await pictureReader())
         } catch {
           problem(scannerTexts.failed)
           return
