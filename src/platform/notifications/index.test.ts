@@ -57,13 +57,45 @@ describe('web notifications backend', () => {
     expect([focused, tapped, granted.made[0].instance.closed]).toEqual([1, 1, true])
   })
 
-  it('reports failure where the page may not construct notifications itself', () => {
+  describe('where the page may not construct notifications itself', () => {
     class Refusing {
       static permission = 'granted'
       static requestPermission = () => Promise.resolve('granted')
       constructor() { throw new TypeError('Illegal constructor') }
     }
-    const backend = createWebNotifications({ api: Refusing as unknown as typeof Notification })
-    expect(backend.show({ title: 't', body: 'b' })).toBe(false)
+    const api = Refusing as unknown as typeof Notification
+
+    function fakeWorker(registers = true) {
+      const shown: { title: string; options?: NotificationOptions }[] = []
+      const listeners: ((event: MessageEvent) => void)[] = []
+      const registration = { showNotification: async (title: string, options?: NotificationOptions) => { shown.push({ title, options }) } }
+      const container = {
+        register: () => (registers ? Promise.resolve(registration as unknown as ServiceWorkerRegistration) : Promise.reject(new Error('insecure'))),
+        addEventListener: (_type: string, listener: (event: MessageEvent) => void) => { listeners.push(listener) },
+      } as unknown as ServiceWorkerContainer
+      const post = (data: unknown) => { for (const listener of listeners) listener(new MessageEvent('message', { data })) }
+      return { container, shown, post }
+    }
+
+    it('shows them through the service worker and hears the tap it reports', async () => {
+      const worker = fakeWorker()
+      let tapped = 0
+      const backend = createWebNotifications({ api, serviceWorker: worker.container })
+      await Promise.resolve()
+      expect(backend.show({ title: '澄木小筑外卖', body: '您有新的订单', onClick: () => { tapped += 1 } })).toBe(true)
+      await Promise.resolve()
+      expect(worker.shown).toEqual([{ title: '澄木小筑外卖', options: { body: '您有新的订单', tag: 'new-order-alert', data: { key: 'n1' } } }])
+      worker.post({ type: 'notification-click', key: 'n1' })
+      worker.post({ type: 'notification-click', key: 'n1' })
+      expect(tapped).toBe(1)
+    })
+
+    it('reports failure without a service worker', async () => {
+      const refused = fakeWorker(false)
+      const backend = createWebNotifications({ api, serviceWorker: refused.container })
+      await Promise.resolve()
+      expect(backend.show({ title: 't', body: 'b' })).toBe(false)
+      expect(createWebNotifications({ api, serviceWorker: null }).show({ title: 't', body: 'b' })).toBe(false)
+    })
   })
 })

@@ -1,6 +1,8 @@
 /**
  * Notification permission and system notifications. The web backend stands on the browser's
- * Notification API; "open the settings" is the permission prompt, the closest a page can get.
+ * Notification API; "open the settings" is the permission prompt, the closest a page can get. Where the
+ * page may not show notifications itself (Chrome on Android), the app's service worker "notify-sw.js"
+ * shows them and reports taps back.
  */
 export type NotificationState = 'granted' | 'denied' | 'default' | 'unsupported'
 
@@ -30,6 +32,41 @@ export interface WebNotificationsOptions {
   userAgent?: string
   /** Brings the app's window forward when a notification is tapped. @default window.focus */
   focus?: () => void
+  /** Where the service worker registers. `null`: none. @default navigator.serviceWorker */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'addEventListener'> | null
+}
+
+const WORKER_SCRIPT = 'notify-sw.js'
+const TAG = 'new-order-alert'
+
+/** Notifications through the app's service worker; taps come back as messages naming the notification. */
+function workerNotifications(container: NonNullable<WebNotificationsOptions['serviceWorker']>) {
+  let registration: ServiceWorkerRegistration | undefined
+  const taps = new Map<string, () => void>()
+  let shownCount = 0
+  container.register(WORKER_SCRIPT).then(
+    (registered) => { registration = registered },
+    () => { /* no worker (plain http, say): the page's own notifications are all there is */ },
+  )
+  container.addEventListener('message', (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; key?: unknown } | null
+    if (message?.type !== 'notification-click' || typeof message.key !== 'string') return
+    const onClick = taps.get(message.key)
+    taps.delete(message.key)
+    onClick?.()
+  })
+  return {
+    show(title: string, body: string, onClick?: () => void): boolean {
+      if (!registration) return false
+      shownCount += 1
+      const key = `n${shownCount}`
+      // One alert shows at a time (the tag): an older one's tap is no longer reachable.
+      taps.clear()
+      if (onClick) taps.set(key, onClick)
+      registration.showNotification(title, { body, tag: TAG, data: { key } }).catch(() => taps.delete(key))
+      return true
+    },
+  }
 }
 
 export function createWebNotifications(options: WebNotificationsOptions = {}): NotificationsBackend {
@@ -37,6 +74,8 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): N
   const userAgent = options.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent)
   const focus = options.focus ?? (() => { if (typeof window !== 'undefined') window.focus() })
   const permission = (): NotificationState => (api ? api.permission : 'unsupported')
+  const container = options.serviceWorker === undefined ? (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null) : options.serviceWorker
+  const worker = api && container ? workerNotifications(container) : undefined
   return {
     isAndroid: /android/i.test(userAgent),
     permission,
@@ -51,7 +90,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): N
     show({ title, body, onClick }) {
       if (!api || api.permission !== 'granted') return false
       try {
-        const shown = new api(title, { body, tag: 'new-order-alert' })
+        const shown = new api(title, { body, tag: TAG })
         shown.onclick = () => {
           focus()
           shown.close()
@@ -60,7 +99,7 @@ export function createWebNotifications(options: WebNotificationsOptions = {}): N
         return true
       } catch {
         // Chrome on Android only shows notifications through a service worker; the page itself cannot.
-        return false
+        return worker?.show(title, body, onClick) ?? false
       }
     },
   }
