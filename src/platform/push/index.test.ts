@@ -22,6 +22,7 @@ class FakeSocket implements SocketLike {
 
 function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWebStorage> } = {}) {
   const sockets: FakeSocket[] = []
+  let wake = () => {}
   const notifications = createSimulatedNotifications({ state: 'granted' })
   const storage = options.storage ?? createWebStorage(undefined)
   const push = createWebPush({
@@ -34,13 +35,14 @@ function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWe
     storage,
     notifications: () => notifications,
     isHidden: () => options.hidden ?? false,
+    onWake: (callback) => { wake = callback },
   })
   const last = () => sockets[sockets.length - 1]
   const connect = (registrationId = 'rid-1', heartbeat = 0) => {
     last().open()
     last().receive({ type: 'registered', registrationId, heartbeat })
   }
-  return { push, sockets, last, connect, notifications, storage }
+  return { push, sockets, last, connect, notifications, storage, wake: () => wake() }
 }
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -61,6 +63,26 @@ describe('web push backend', () => {
     second.push.getRegistrationID(() => {})
     second.last().open()
     expect(second.last().ofType('register')).toEqual([{ type: 'register', registrationId: 'rid-7' }])
+  })
+
+  it('tries again at once when the phone wakes, instead of waiting out the pause', () => {
+    const { push, sockets, last, connect, wake } = setup()
+    push.addJYJPushReceiveNotificationListener(() => {})
+    connect()
+    wake()
+    // Connected: nothing to do.
+    expect(sockets).toHaveLength(1)
+    for (let i = 0; i < 6; i++) {
+      last().drop()
+      vi.advanceTimersByTime(60000)
+    }
+    last().drop()
+    const count = sockets.length
+    wake()
+    expect(sockets.length).toBe(count + 1)
+    // The pending pause is gone with the try it was for.
+    vi.advanceTimersByTime(30000)
+    expect(sockets.length).toBe(count + 1)
   })
 
   it('re-connects after a drop with growing pauses and keeps its listeners and alias', () => {

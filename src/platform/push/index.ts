@@ -66,6 +66,17 @@ export interface WebPushOptions {
   replyTimeout?: number
   /** Title of the notifications shown while hidden. @default "澄木小筑外卖" */
   title?: string
+  /**
+   * Calls back when a lost connection is worth trying again at once: the network is back, or the page
+   * is shown again after the browser may have frozen it. @default window "online" and document shown
+   */
+  onWake?: (wake: () => void) => void
+}
+
+function defaultWake(wake: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return
+  window.addEventListener('online', wake)
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') wake() })
 }
 
 export const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 16000, 30000] as const
@@ -145,6 +156,14 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     if (watchdog) clearTimeout(watchdog)
     watchdog = silenceLimit > 0 ? setTimeout(() => dropSocket(), silenceLimit) : undefined
   }
+
+  // Waiting out a long pause after the phone slept would leave the alerts silent for up to 30 s more.
+  ;(options.onWake ?? defaultWake)(() => {
+    if (!reconnectTimer) return
+    clearTimeout(reconnectTimer)
+    reconnectTimer = undefined
+    connect()
+  })
 
   const scheduleReconnect = (): void => {
     if (reconnectTimer) return
