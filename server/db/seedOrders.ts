@@ -144,8 +144,6 @@ export function seedOrders(db: DB, store: SeedStore, plans: OrderPlan[], now: nu
       appointment: plan.serviceAt ? 1 : 0,
       serviceAt: plan.serviceAt ?? createdAt + (pickup ? 20 : 40) * 60,
       reminderAt: plan.urgedAge ? now - plan.urgedAge : 0,
-      // The demo's devices have heard of the seeded reminders already.
-      reminderSeenAt: plan.urgedAge ? now - plan.urgedAge + 30 : 0,
       receivedName: customer.name,
       receivedTel: customer.tel,
       receivedAddress: pickup ? '' : customer.address,
@@ -158,8 +156,6 @@ export function seedOrders(db: DB, store: SeedStore, plans: OrderPlan[], now: nu
       createdAt,
       paidAt: paid ? createdAt + 30 : 0,
       acceptedAt: accepted ? createdAt + 90 : 0,
-      // The demo's devices have seen every seeded order; only new ones are fetched.
-      pushedAt: paid ? createdAt + 60 : 0,
       finishedAt: [5, 6, 7, 8, 10].includes(plan.state) ? createdAt + 50 * 60 : 0,
       refundReason: plan.refundReason ?? '',
       refuseReason: plan.refuseReason ?? '',

@@ -107,8 +107,8 @@ function openOrder(db: DB, storeId: number, orderId: number) {
 export function urgeOrder(db: DB, storeId: number, orderId: number, now: number): void {
   const order = openOrder(db, storeId, orderId)
   if (!URGEABLE.includes(order.state)) throw new Refusal('该订单不能催单')
-  // A fresh urge is news again, also when the last one was already seen.
-  changeOrder(db, storeId, orderId, order.state, { reminder_at: now, reminder_seen_at: 0 })
+  changeOrder(db, storeId, orderId, order.state, { reminder_at: now })
+  // Each urge is recorded: a fresh one is news to every phone again, also after an earlier was seen.
   recordUrge(db, orderId, now)
 }
 

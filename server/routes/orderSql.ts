@@ -109,7 +109,6 @@ export interface OrderRow {
   appointment: number
   service_at: number
   reminder_at: number
-  reminder_seen_at: number
   received_name: string
   received_tel: string
   received_address: string
@@ -138,7 +137,6 @@ export interface OrderRow {
   created_at: number
   paid_at: number
   accepted_at: number
-  pushed_at: number
   print_count: number
   refund_reason: string
   refuse_reason: string
@@ -221,13 +219,12 @@ export interface OrderChanges {
   rider_start_lng?: number
   dispatched_at?: number
   reminder_at?: number
-  reminder_seen_at?: number
 }
 
 const CHANGEABLE = new Set<string>([
   'state', 'accepted_at', 'finished_at', 'reject_note', 'refuse_reason', 'refund_reason', 'refund_from_state',
   'pickup_notified_at', 'delivery_company', 'delivery_fee_cents', 'rider_name', 'rider_tel', 'rider_start_lat',
-  'rider_start_lng', 'dispatched_at', 'reminder_at', 'reminder_seen_at',
+  'rider_start_lng', 'dispatched_at', 'reminder_at',
 ])
 
 /**
@@ -280,9 +277,7 @@ export function nextUndeliveredOrder(db: DB, session: Session): OrderRow | undef
 
 /** Records the hand-out to this phone; false when it had been handed already. */
 export function markDelivered(db: DB, session: Session, id: number, now: number): boolean {
-  const handed = db.prepare('INSERT OR IGNORE INTO order_handouts (order_id, session_hash, handed_at) VALUES (?, ?, ?)').run(id, session.key, now)
-  if (handed.changes === 1) db.prepare('UPDATE orders SET pushed_at = ? WHERE id = ? AND pushed_at = 0').run(now, id)
-  return handed.changes === 1
+  return db.prepare('INSERT OR IGNORE INTO order_handouts (order_id, session_hash, handed_at) VALUES (?, ?, ?)').run(id, session.key, now).changes === 1
 }
 
 export function recordUrge(db: DB, orderId: number, now: number): void {
@@ -324,7 +319,6 @@ export interface NewOrder extends OrderAmounts {
   appointment: number
   serviceAt: number
   reminderAt?: number
-  reminderSeenAt?: number
   receivedName: string
   receivedTel: string
   receivedAddress: string
@@ -337,7 +331,6 @@ export interface NewOrder extends OrderAmounts {
   createdAt: number
   paidAt: number
   acceptedAt?: number
-  pushedAt?: number
   finishedAt?: number
   refundReason?: string
   refuseReason?: string
@@ -359,22 +352,22 @@ export function insertOrder(db: DB, order: NewOrder): number {
     db
       .prepare(
         `INSERT INTO orders (store_id, customer_id, out_trade_no, take_no, state, delivery_mode, appointment, service_at,
-          reminder_at, reminder_seen_at, received_name, received_tel, received_address, lat, lng, self_code, num, origin_cents, box_cents,
+          reminder_at, received_name, received_tel, received_address, lat, lng, self_code, num, origin_cents, box_cents,
           delivery_cents, delivery_discount_cents, platform_delivery_cents, tableware_num, new_cents, preferential_cents,
           coupon_cents, platform_coupon_cents, delivery_pref_cents, discount_cents, money_cents, server_goods_cents,
-          server_box_cents, store_actual_cents, user_note, pay_mode, created_at, paid_at, accepted_at, pushed_at,
+          server_box_cents, store_actual_cents, user_note, pay_mode, created_at, paid_at, accepted_at,
           finished_at, refund_reason, refuse_reason, reject_note, refund_from_state, delivery_company, delivery_fee_cents,
           rider_name, rider_tel, rider_start_lat, rider_start_lng, dispatched_at, seeded)
          VALUES (@storeId, @customerId, @outTradeNo, @takeNo, @state, @deliveryMode, @appointment, @serviceAt,
-          @reminderAt, @reminderSeenAt, @receivedName, @receivedTel, @receivedAddress, @lat, @lng, @selfCode, @num, @originCents, @boxCents,
+          @reminderAt, @receivedName, @receivedTel, @receivedAddress, @lat, @lng, @selfCode, @num, @originCents, @boxCents,
           @deliveryCents, @deliveryDiscountCents, @platformDeliveryCents, @tablewareNum, @newCents, @preferentialCents,
           @couponCents, @platformCouponCents, @deliveryPrefCents, @discountCents, @moneyCents, @serverGoodsCents,
-          @serverBoxCents, @storeActualCents, @userNote, @payMode, @createdAt, @paidAt, @acceptedAt, @pushedAt,
+          @serverBoxCents, @storeActualCents, @userNote, @payMode, @createdAt, @paidAt, @acceptedAt,
           @finishedAt, @refundReason, @refuseReason, @rejectNote, @refundFromState, @deliveryCompany, @deliveryFeeCents,
           @riderName, @riderTel, @riderStartLat, @riderStartLng, @dispatchedAt, @seeded)`,
       )
       .run({
-        reminderAt: 0, reminderSeenAt: 0, acceptedAt: 0, pushedAt: 0, finishedAt: 0, refundReason: '', refuseReason: '', rejectNote: '',
+        reminderAt: 0, acceptedAt: 0, finishedAt: 0, refundReason: '', refuseReason: '', rejectNote: '',
         refundFromState: 0, deliveryCompany: '', deliveryFeeCents: 0, riderName: '', riderTel: '', riderStartLat: 0,
         riderStartLng: 0, dispatchedAt: 0, seeded: 0,
         ...order,
@@ -412,7 +405,7 @@ export function isRefundable(state: number): boolean {
 
 /** Demo orders keep looking current: their times move forward by the time the database lay unused. */
 export function shiftSeededOrders(db: DB, seconds: number): void {
-  const columns = ['service_at', 'reminder_at', 'reminder_seen_at', 'created_at', 'paid_at', 'accepted_at', 'pushed_at', 'dispatched_at', 'finished_at']
+  const columns = ['service_at', 'reminder_at', 'created_at', 'paid_at', 'accepted_at', 'dispatched_at', 'finished_at']
   const set = columns.map((c) => `${c} = CASE WHEN ${c} > 0 THEN ${c} + @seconds ELSE 0 END`).join(', ')
   db.prepare(`UPDATE orders SET ${set} WHERE seeded = 1`).run({ seconds })
 }

@@ -1,5 +1,6 @@
 -- Each signed-in phone (session) gets every new order and every urge once, whatever the store's
--- other phones took already.
+-- other phones took already. These replace the store-wide marks orders.pushed_at and
+-- orders.reminder_seen_at, which are no longer written.
 CREATE TABLE order_handouts (
   order_id        INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   session_hash    TEXT    NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
