@@ -6,6 +6,7 @@ import { createNavigation, installNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { titleBar } from '@/platform/titlebar'
 import { go } from './go'
+import { swnb } from './utils'
 import { markAccountDomainStale } from './request'
 import { util } from './util'
 
@@ -133,6 +134,32 @@ describe('go', () => {
     expect(util.getPage(1)?.path).toBe(end[end.length - 1])
     expect(util.getPage(end.length)?.path).toBe(end[0])
     expect(util.getPage(end.length + 1)).toBeUndefined()
+  })
+})
+
+describe('swnb', () => {
+  const paths = () => [util.getPage(2)?.path, util.getPage(1)?.path]
+
+  it('goes back after the delay, unless the screen that asked was left meanwhile', () => {
+    vi.useFakeTimers()
+    try {
+      go({ t: 3, url: '/one' })
+      go({ url: '/two' })
+      go({ url: '/three' })
+      swnb(1000)
+      vi.advanceTimersByTime(999)
+      expect(paths()).toEqual(['/two', '/three'])
+      vi.advanceTimersByTime(1)
+      expect(paths()).toEqual(['/one', '/two'])
+
+      go({ url: '/three' })
+      swnb(1000)
+      go({ t: 4 })
+      vi.advanceTimersByTime(1000)
+      expect(paths()).toEqual(['/one', '/two'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -98,10 +98,20 @@ export function jw<T>(lists: readonly (readonly T[])[]): T[] {
   return lists.flatMap((list) => [...list])
 }
 
-/** Goes back one screen, after `delay` ms when one is given. */
+/**
+ * Goes back one screen, after `delay` ms when one is given. A delayed step back is dropped when the
+ * screen that asked for it is no longer on top (the merchant went back by hand meanwhile), so that it
+ * never closes the screen below as well.
+ */
 export function swnb(delay?: number): void {
-  if (delay) setTimeout(() => navigation.navigateBack(1), delay)
-  else navigation.navigateBack(1)
+  if (!delay) {
+    navigation.navigateBack(1)
+    return
+  }
+  const asking = navigation.current()
+  setTimeout(() => {
+    if (navigation.current() === asking) navigation.navigateBack(1)
+  }, delay)
 }
 
 /** Runs an operation after a delay (1000 ms by default). */
