@@ -55,7 +55,7 @@ export function requireSession(db: DB, request: FastifyRequest, reply: FastifyRe
     return null
   }
   const token = request.cookies[SESSION_COOKIE]
-  if (renewSession(db, token) && token) void reply.setCookie(SESSION_COOKIE, token, SESSION_COOKIE_OPTIONS)
+  if (token && renewSession(db, session)) void reply.setCookie(SESSION_COOKIE, token, SESSION_COOKIE_OPTIONS)
   return session
 }
 

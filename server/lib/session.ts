@@ -18,6 +18,8 @@ export interface Session {
   key: string
   /** Sign-in time (s). */
   since: number
+  /** End of the session (s). */
+  expires: number
 }
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -35,19 +37,18 @@ export function createSession(db: DB, userId: number, storeId: number): string {
 export function findSession(db: DB, token: string | undefined): Session | null {
   if (!token) return null
   const row = db
-    .prepare('SELECT user_id AS userId, store_id AS storeId, token_hash AS key, created_at AS since FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .prepare(`SELECT user_id AS userId, store_id AS storeId, token_hash AS key, created_at AS since, expires_at AS expires
+      FROM sessions WHERE token_hash = ? AND expires_at > ?`)
     .get(hashOf(token), nowSeconds()) as Session | undefined
   return row ?? null
 }
 
 /** Moves a live session's end to 30 days from now when it was last moved over a day ago; true when moved. */
-export function renewSession(db: DB, token: string | undefined): boolean {
-  if (!token) return false
+export function renewSession(db: DB, session: Session): boolean {
   const now = nowSeconds()
-  const moved = db
-    .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ? AND expires_at <= ?')
-    .run(now + SESSION_SECONDS, hashOf(token), now, now + SESSION_SECONDS - RENEW_AFTER_SECONDS)
-  return moved.changes > 0
+  if (session.expires > now + SESSION_SECONDS - RENEW_AFTER_SECONDS) return false
+  db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_SECONDS, session.key)
+  return true
 }
 
 export function endSession(db: DB, token: string | undefined): void {
