@@ -31,12 +31,10 @@ export async function reconnectLinks(central: BluetoothCentral, store: AppStore)
     if (result.ok) succeeded.push(link)
   }))
   // Counted, not matched by text: one device may stand in the list twice.
+  const tried = countOf(attempted)
+  const linkedMeanwhile = store.BLELinkList.filter((link) => !take(tried, link))
   const listedNow = countOf(store.BLELinkList)
   const kept = succeeded.filter((link) => take(listedNow, link))
-  const failed = countOf(attempted)
-  for (const link of succeeded) take(failed, link)
-  for (const [link, times] of failed) for (let i = 0; i < times; i++) take(listedNow, link)
-  const linkedMeanwhile = store.BLELinkList.filter((link) => take(listedNow, link))
   store.setBLELinkList([...kept, ...linkedMeanwhile])
 }
 
