@@ -5,6 +5,7 @@ import { seededRandom } from '../lib/orderDraft'
 import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
+import { seedCatalogueSettings } from './seedCatalogueSettings'
 import { seedContent, seedPlatform } from './seedContent'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
@@ -106,6 +107,8 @@ export function seedDemo(db: DB, options: SeedOptions): void {
 
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
+    seedCatalogueSettings(db, demoId, options.uploadsDir, 'demo', demoMenu)
+    seedCatalogueSettings(db, secondId, options.uploadsDir, 'second', secondMenu)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))
