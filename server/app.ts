@@ -13,9 +13,11 @@ import { registerSecurityHeaders } from './lib/headers'
 import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { categoryBasicRoutes } from './routes/categoryBasic'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
+import { foodRoutes } from './routes/food'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
@@ -124,6 +126,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   orderRoutes(app, db)
   commonRoutes(app, db)
   mapRoutes(app, db)
+  categoryBasicRoutes(app, db)
+  foodRoutes(app, db)
   webRoutes(app, db)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {

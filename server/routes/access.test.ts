@@ -32,6 +32,9 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/category/category-basic?type=1',
+  'merchant/food/get-food-list?type=1',
+  'merchant/food/food-down?id=1&type=2',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
@@ -40,7 +43,7 @@ describe('signing in guards the merchant endpoints', () => {
   })
 
   // A link or a picture on another page sends a GET with the cookie: nothing may change by one.
-  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
+  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out', 'merchant/food/food-down?id=1&type=2'])(
     'takes no GET at %s, even signed in',
     async (path) => {
       expect((await server.get(`/${path}`, demo)).status).toBe(404)
@@ -105,6 +108,16 @@ describe('one store never sees another’s data', () => {
       .pluck()
       .get(ids.demoStore) as string
     expect((await server.post('/merchant/order/modify-order', { type: 'verification', selfCode: code }, second)).body.code).toBe(2)
+  })
+
+  it('lists only the session store’s categories and goods', async () => {
+    const categories = (await server.get('/merchant/category/category-basic?type=1', second)).body.data as Array<{ id: number }>
+    const goods = (await server.get('/merchant/food/get-food-list?type=1&categoryId=&page=1&size=50', second)).body.data as Array<{ id: number; storeId: number }>
+    const ownCategories = server.app.db.prepare('SELECT id FROM categories WHERE store_id = ?').pluck().all(ids.secondStore)
+    expect(categories.length).toBeGreaterThan(0)
+    expect(categories.every((c) => ownCategories.includes(c.id))).toBe(true)
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((g) => g.storeId === ids.secondStore)).toBe(true)
   })
 
   it('shows each store its own summary and settings', async () => {
