@@ -51,9 +51,23 @@ function quotesFor(db: DB, order: OrderRow) {
   return companies(db).map((company) => quoteFor(company, Math.round(length)))
 }
 
-/** Runs a state change guarded by the state it starts from. */
+/** Runs a change guarded by the state and version the order was read at. */
 function move(ctx: SignedInContext, order: OrderRow, changes: Parameters<typeof changeOrder>[4]): void {
-  if (!changeOrder(ctx.db, ctx.session.storeId, order.id, order.state, changes)) refuse(CHANGED_MEANWHILE)
+  if (!changeOrder(ctx.db, ctx.session.storeId, order.id, order.state, changes, order.version)) refuse(CHANGED_MEANWHILE)
+}
+
+/**
+ * A refund of a dispatched order calls the rider off and gives the store its delivery fee back, in
+ * the same transaction as the refund: the store never pays a rider for an order it refunded.
+ */
+function refundOrder(ctx: SignedInContext, order: OrderRow, now: number): void {
+  ctx.db.transaction(() => {
+    const recalled = order.dispatched_at > 0 ? { dispatched_at: 0, rider_name: '', rider_tel: '', delivery_fee_cents: 0 } : {}
+    move(ctx, order, { state: 10, finished_at: now, ...recalled })
+    if (order.dispatched_at > 0 && order.delivery_fee_cents > 0) {
+      adjustBalance(ctx.db, order.store_id, order.delivery_fee_cents, 'delivery', order.id, `配送费退回 #${order.take_no}`, now)
+    }
+  })()
 }
 
 function creditIncome(db: DB, order: OrderRow, now: number): void {
@@ -128,7 +142,7 @@ function modify(ctx: SignedInContext) {
       break
     case 'refund':
     case 'adoptRefund':
-      move(ctx, order, { state: 10, finished_at: now })
+      refundOrder(ctx, order, now)
       break
     case 'refuseRefund': {
       const reason = text(ctx.fields, 'reason')
