@@ -4,7 +4,7 @@ import type { DB } from '../db/index'
 import { nowSeconds } from '../lib/clock'
 import { merchantEndpoint, type SignedInContext } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
-import { integer, text } from '../lib/fields'
+import { boundedText, integer, text } from '../lib/fields'
 import { alongPath, offsetPoint, pathLengthM, type Point, ridingPath, round6 } from '../lib/geo'
 import { actionRefusal, isAction, RIDER_TRIP_SECONDS, RIDERS, SELF_PICKUP, verificationRefusal } from '../lib/orderRules'
 import { orderRecord } from '../lib/orderWire'
@@ -20,6 +20,8 @@ import { adjustBalance, getStore } from './shopSql'
 const CHANGED_MEANWHILE = '订单状态已变化,请刷新后重试'
 const NO_SUCH_ORDER = '订单不存在'
 export const LOW_BALANCE = '商家余额不足,请充值'
+/** Longest reason a merchant writes on an order (rejection note, refused refund). */
+const REASON_LIMIT = 200
 
 const appName = (db: DB) => String(platformRecord(db, 'system').name ?? '')
 
@@ -126,7 +128,7 @@ function modify(ctx: SignedInContext) {
       move(ctx, order, { state: 3, accepted_at: now })
       break
     case 'rejection':
-      move(ctx, order, { state: 8, reject_note: text(ctx.fields, 'note'), finished_at: now })
+      move(ctx, order, { state: 8, reject_note: boundedText(ctx.fields, 'note', REASON_LIMIT, '拒单原因'), finished_at: now })
       break
     case 'delivery':
       dispatch(ctx, order, now)
@@ -145,9 +147,8 @@ function modify(ctx: SignedInContext) {
       refundOrder(ctx, order, now)
       break
     case 'refuseRefund': {
-      const reason = text(ctx.fields, 'reason')
+      const reason = boundedText(ctx.fields, 'reason', REASON_LIMIT, '拒绝原因')
       if (!reason) refuse('请填写拒绝原因')
-      if (reason.length > 200) refuse('拒绝原因不能超过200字')
       // A refused refund settles the order as it stands: nothing moves it on from here, so the store's
       // income is credited now.
       ctx.db.transaction(() => {

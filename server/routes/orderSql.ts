@@ -3,7 +3,7 @@ import type { DB } from '../db/index'
 import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
 import type { Fields } from '../lib/fields'
-import { text } from '../lib/fields'
+import { keyword as keywordOf, text } from '../lib/fields'
 import type { PricedLine, OrderAmounts } from '../lib/orderMath'
 import { PREORDER_NOTICE_SECONDS, REFUNDABLE, URGEABLE } from '../lib/orderRules'
 
@@ -85,7 +85,7 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
     }
   }
 
-  const keyword = text(fields, 'keyword').replace(/^#/, '')
+  const keyword = keywordOf(fields).replace(/^#/, '')
   if (keyword) {
     where.push(`(CAST(o.take_no AS TEXT) = @keyword OR o.out_trade_no LIKE @like ESCAPE '\\'
       OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\')`)

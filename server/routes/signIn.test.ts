@@ -136,3 +136,17 @@ describe('failed sign-in limits', () => {
     expect(msgs[6]).toBe(TOO_MANY_ATTEMPTS)
   })
 })
+
+describe('bounded input', () => {
+  const huge = 'x'.repeat(60000)
+  it.each<[string, string, Record<string, string>, string]>([
+    ['order list', '/merchant/order/order-list', { keyword: huge }, '搜索内容不能超过100字'],
+    ['place search', '/merchant/map/place-search', { keyword: huge, lat: '30.59', lng: '114.30' }, '搜索内容不能超过100字'],
+    ['rejection note', '/merchant/order/modify-order', { orderId: '1', type: 'rejection', note: huge }, '拒单原因不能超过200字'],
+  ])('a %s text of 60,000 characters is refused in the envelope', async (_case, url, fields, msg) => {
+    const cookie = await server.signIn()
+    const newOrder = String(server.app.db.prepare('SELECT id FROM orders WHERE store_id = 1 AND state = 2 LIMIT 1').pluck().get())
+    const reply = await server.post(url, { ...fields, ...(fields.orderId ? { orderId: newOrder } : {}) }, cookie)
+    expect({ status: reply.status, body: reply.body }).toEqual({ status: 200, body: { code: 2, msg, data: null } })
+  })
+})
