@@ -12,7 +12,7 @@ import { nowSeconds } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
-import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
+import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
 import { commonRoutes } from './routes/common'
@@ -45,6 +45,8 @@ export interface BuildOptions {
   allowedOrigins?: string[]
   /** Proxies whose forwarded scheme, host and address count: their addresses ("127.0.0.1,10.0.0.0/8") or true for any. @default false */
   trustProxy?: boolean | string
+  /** Uploads at once and bytes a day per session and store. @default DEFAULT_UPLOAD_LIMITS */
+  uploadLimits?: Partial<UploadLimits>
   /** Account of the seeded demo store. @default { userName: 'demo', password: 'demo123' } */
   demoUser?: string
   demoPassword?: string
@@ -100,7 +102,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
+  clearIncoming(uploadsDir)
   const db = prepareDatabase(options, mode, uploadsDir)
+  setUploadLimits(db, options.uploadLimits)
 
   const app = Fastify({
     logger: loggerOptions({ requests: options.logger ?? false, stream: options.logStream }),
