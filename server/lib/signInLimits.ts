@@ -16,6 +16,11 @@ export interface SignInLimitOptions {
   forgetAfterSeconds?: number
   /** Counters kept per kind; the oldest go first, so a flood of names cannot fill the memory. @default 10000 */
   maxCounters?: number
+  /**
+   * Passwords checked at once over the whole server (each check is a deliberately slow hash); tries
+   * beyond wait, except from addresses that signed in to their account before. @default 16
+   */
+  maxChecking?: number
 }
 
 interface Counter {
@@ -65,6 +70,8 @@ export class SignInLimits {
   private readonly longestLock: number
   private readonly accounts: Counters
   private readonly addresses: Counters
+  private readonly maxChecking: number
+  private checking = 0
 
   constructor(options: SignInLimitOptions = {}) {
     this.free = options.freeFailures ?? 5
@@ -74,6 +81,7 @@ export class SignInLimits {
     const max = options.maxCounters ?? 10000
     this.accounts = new Counters(max, forget)
     this.addresses = new Counters(max, forget)
+    this.maxChecking = options.maxChecking ?? 16
   }
 
   /**
@@ -85,20 +93,27 @@ export class SignInLimits {
     const byAddress = this.addresses.get(address, now)
     const byAccount = knownAddress ? null : this.accounts.get(account, now)
     if (!this.open(byAddress, now) || (byAccount && !this.open(byAccount, now))) return null
+    // A flood of tries from many addresses must not keep the store's own phones waiting.
+    if (!knownAddress && this.checking >= this.maxChecking) return null
     const counted = [byAddress, ...(byAccount ? [byAccount] : [])]
     for (const counter of counted) counter.pending += 1
+    this.checking += 1
     let ended = false
+    const end = () => {
+      if (ended) return false
+      ended = true
+      this.checking -= 1
+      return true
+    }
     return {
       succeeded: () => {
-        if (ended) return
-        ended = true
+        if (!end()) return
         for (const counter of counted) counter.pending -= 1
         this.addresses.forget(address)
         if (this.accounts.peek(account)?.pending === 0) this.accounts.forget(account)
       },
       failed: (at) => {
-        if (ended) return
-        ended = true
+        if (!end()) return
         for (const counter of counted) this.fail(counter, at)
         if (knownAddress) this.fail(this.accounts.get(account, at), at, false)
       },

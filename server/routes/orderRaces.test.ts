@@ -43,10 +43,11 @@ function checkLedger(storeId: number, orderIds: number[]): void {
   for (const id of orderIds) {
     const order = db().prepare('SELECT state, delivery_fee_cents, dispatched_at FROM orders WHERE id = ?').get(id) as { state: number; delivery_fee_cents: number; dispatched_at: number }
     const fees = db().prepare("SELECT coalesce(sum(amount_cents), 0) FROM balance_log WHERE order_id = ? AND kind = 'delivery'").pluck().get(id) as number
-    const income = db().prepare("SELECT count(*) FROM balance_log WHERE order_id = ? AND kind = 'income'").pluck().get(id) as number
+    const income = db().prepare("SELECT coalesce(sum(amount_cents), 0) FROM balance_log WHERE order_id = ? AND kind = 'income'").pluck().get(id) as number
+    const share = db().prepare('SELECT store_actual_cents FROM orders WHERE id = ?').pluck().get(id) as number
     expect({ id, fees }).toEqual({ id, fees: -order.delivery_fee_cents || 0 })
     if (order.state === 10) expect({ id, fee: order.delivery_fee_cents, rider: order.dispatched_at }).toEqual({ id, fee: 0, rider: 0 })
-    expect(income).toBe(0)
+    expect({ id, income }).toEqual({ id, income: order.state === 5 ? share : 0 })
   }
 }
 
@@ -68,13 +69,14 @@ describe('two phones and the customer racing dispatch and refunds', () => {
       () => server.post('/merchant/order/modify-order', { orderId, type: 'delivery', first: 'qinghe' }, kitchen),
       () => server.post('/dev/simulate/refund', { orderId, reason: '不想要了' }),
       () => server.post('/merchant/order/modify-order', { orderId, type: 'adoptRefund' }, frontDesk),
+      () => server.post('/merchant/order/modify-order', { orderId, type: random() < 0.3 ? 'confirm' : 'print' }, kitchen),
     ]
     await Promise.all(shuffled(orderIds.flatMap(moves), random).map((run) => run()))
-    // Whatever the customer asked last is granted, so every order ends refunded or on its way.
+    // Whatever the customer asked last is granted, so every order ends refunded, on its way or received.
     await Promise.all(orderIds.map((orderId) => server.post('/merchant/order/modify-order', { orderId, type: 'adoptRefund' }, kitchen)))
     checkLedger(1, orderIds)
     const states = db().prepare('SELECT state FROM orders WHERE id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(orderIds)) as number[]
-    expect(states.every((state) => state === 4 || state === 10)).toBe(true)
+    expect(states.every((state) => [4, 5, 10].includes(state))).toBe(true)
   })
 
   it('a refund after the dispatch calls the rider off and gives the fee back', async () => {

@@ -121,6 +121,15 @@ describe('failed sign-in limits', () => {
     expect(replies.filter((msg) => msg === TOO_MANY_ATTEMPTS)).toHaveLength(35)
   })
 
+  it('a flood over many accounts and addresses checks 16 passwords at a time, and lets a known phone in', async () => {
+    expect((await signIn(DEMO.password, '192.168.1.20')).body.code).toBe(1)
+    const flood = Array.from({ length: 40 }, (_, i) => msgOf(signIn('wrong', `10.5.0.${i}`, `guess${i}`)))
+    const known = signIn(DEMO.password, '192.168.1.20')
+    const msgs = await Promise.all(flood)
+    expect(msgs.filter((msg) => msg === WRONG_CREDENTIALS)).toHaveLength(16)
+    expect((await known).body.code).toBe(1)
+  })
+
   it('guessing elsewhere does not lock out a phone that signed in before', async () => {
     expect((await signIn(DEMO.password, '192.168.1.20')).body.code).toBe(1)
     for (let i = 0; i < 12; i++) await signIn('wrong', '10.3.0.1')
