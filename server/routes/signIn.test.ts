@@ -27,15 +27,15 @@ afterEach(async () => {
 })
 
 describe('requests from other sites', () => {
-  it.each<[string, Record<string, string>, boolean]>([
-    ['another site’s form', { origin: 'https://evil.example' }, false],
-    ['a sandboxed page', { origin: 'null' }, false],
-    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site' }, false],
-    ['a same-site neighbour', { 'sec-fetch-site': 'same-site' }, false],
-    ['the server’s own page', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }, true],
-    ['the app served elsewhere (setting)', { origin: 'https://shop.example', 'sec-fetch-site': 'cross-site' }, true],
-    ['a tool without a browser', {}, true],
-  ])('sign-in from %s: allowed %s', async (_case, headers, allowed) => {
+  it.each<[string, boolean, Record<string, string>]>([
+    ['another site’s form', false, { origin: 'https://evil.example' }],
+    ['a sandboxed page', false, { origin: 'null' }],
+    ['a cross-site fetch without Origin', false, { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site neighbour', false, { 'sec-fetch-site': 'same-site' }],
+    ['the server’s own page', true, { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['the app served elsewhere (setting)', true, { origin: 'https://shop.example', 'sec-fetch-site': 'cross-site' }],
+    ['a tool without a browser', true, {}],
+  ])('sign-in from %s: allowed %s', async (_case, allowed, headers) => {
     const reply = await server.inject({ method: 'POST', url: LOGIN, headers: { host: 'localhost', ...headers }, payload: { userName: DEMO.userName, passWord: DEMO.password } })
     if (allowed) expect(reply.body.code).toBe(1)
     else expect({ status: reply.status, body: reply.body, cookie: reply.headers['set-cookie'] }).toEqual({ status: 403, body: { code: 2, msg: FOREIGN_ORIGIN, data: null }, cookie: undefined })
@@ -77,13 +77,13 @@ describe('sign-in credentials and the log', () => {
     expect(lines.filter((line) => line.includes('disk on fire'))).toHaveLength(2)
   })
 
-  it.each<[string, string | undefined, string | undefined, boolean]>([
-    ['a trusted proxy', 'true', 'https', true],
-    ['an untrusted proxy', undefined, 'https', false],
-    ['a trusted proxy over plain http', 'true', 'http', false],
-  ])('the session cookie behind %s: Secure %s', async (_case, trustProxy, proto, secure) => {
-    const proxied = await testServer({ trustProxy: trustProxy === 'true' })
-    const reply = await proxied.inject({ method: 'POST', url: LOGIN, headers: { 'x-forwarded-proto': proto ?? '' }, payload: { userName: DEMO.userName, passWord: DEMO.password } })
+  it.each<[string, boolean, boolean, string]>([
+    ['a trusted proxy', true, true, 'https'],
+    ['an untrusted proxy', false, false, 'https'],
+    ['a trusted proxy over plain http', false, true, 'http'],
+  ])('the session cookie behind %s: Secure %s', async (_case, secure, trustProxy, proto) => {
+    const proxied = await testServer({ trustProxy })
+    const reply = await proxied.inject({ method: 'POST', url: LOGIN, headers: { 'x-forwarded-proto': proto }, payload: { userName: DEMO.userName, passWord: DEMO.password } })
     expect(/;\s*Secure/i.test(String(reply.headers['set-cookie']))).toBe(secure)
     await proxied.app.close()
   })
