@@ -85,12 +85,8 @@ export function setUploadLimits(db: DB, limits: Partial<UploadLimits> = {}): voi
 }
 
 function gateOf(db: DB): UploadGate {
-  let gate = gates.get(db)
-  if (!gate) {
-    gate = new UploadGate(DEFAULT_UPLOAD_LIMITS)
-    gates.set(db, gate)
-  }
-  return gate
+  if (!gates.has(db)) setUploadLimits(db)
+  return gates.get(db)!
 }
 
 /** Folder of uploads still arriving; never served, emptied at start. */
@@ -174,7 +170,7 @@ async function streamPicture(source: Readable & { truncated?: boolean }, tempPat
 export async function receiveImage(request: FastifyRequest, uploadsDir: string): Promise<StoredImage> {
   if (!request.isMultipart()) throw new Refusal('请选择要上传的图片', 400)
   const db = request.server.db
-  const session = db ? sessionOf(db, request) : null
+  const session = sessionOf(db, request)
   const gate = gateOf(db)
   const places = gate.enter(`session:${session?.key ?? request.ip}`, `store:${session?.storeId ?? request.ip}`, Date.now())
   const tempPath = join(incomingDir(uploadsDir), randomBytes(16).toString('hex'))
