@@ -6,14 +6,13 @@ let server: StartedServer
 let browser: Browser
 let context: BrowserContext
 let page: Page
-let sent: Request[] = []
+const sent: Request[] = []
 
 const LIST_PATH = '/qx_shd/my/storeset/goods/index'
 const LIST = '/merchant/food/get-food-list'
 const OPERATION = '/merchant/food/food-down'
 
 const db = () => server.app.db
-const goodsId = (name: string) => db().prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
 const goodsRow = (name: string) => db().prepare('SELECT shelf, deleted, stock, money_cents AS cents FROM goods WHERE name = ?').get(name) as
   { shelf: number; deleted: number; stock: number; cents: number }
 const operations = () => sent.filter((request) => new URL(request.url()).pathname === OPERATION)
