@@ -13,6 +13,7 @@ import { registerSecurityHeaders } from './lib/headers'
 import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { categoryRoutes } from './routes/category'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
@@ -22,6 +23,7 @@ import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { catalogueVocabularyRoutes } from './routes/vocabularies'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -124,6 +126,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   orderRoutes(app, db)
   commonRoutes(app, db)
   mapRoutes(app, db)
+  categoryRoutes(app, db)
+  catalogueVocabularyRoutes(app, db)
   webRoutes(app, db)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {

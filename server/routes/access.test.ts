@@ -32,6 +32,10 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/category/get-category-list?type=1',
+  'merchant/category/category-save',
+  'merchant/specs/get-specs-list',
+  'merchant/good-label/label-save',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
