@@ -158,3 +158,143 @@ describe('categories', () => {
     await waitForScreen(page, `${SPGL}/flsz`)
   })
 })
+
+interface VocabularyCase {
+  screen: string
+  table: string
+  word: string
+  add: string
+  reach: 'sheet' | 'buttons' | 'marks'
+  ask: string
+  /** Fills what the screen needs beyond sort and name. */
+  fill?(): Promise<void>
+}
+
+const dialog = () => page.locator('.vocabulary-dialog:visible')
+const field = (key: string) => dialog().locator(`[data-field="${key}"] input`)
+
+const VOCABULARIES: VocabularyCase[] = [
+  { screen: 'ggsz', table: 'spec_names', word: '规格', add: '新增规格', reach: 'sheet', ask: '您确认删除吗？' },
+  { screen: 'jlsz', table: 'materials', word: '加料', add: '新增加料', reach: 'buttons', ask: '确认删除吗', fill: () => field('price').fill('3.5') },
+  {
+    screen: 'sxsz', table: 'attributes', word: '属性', add: '新增属性', reach: 'sheet', ask: '您确认删除吗？',
+    fill: async () => {
+      await dialog().getByText('+添加属性值').click()
+      await dialog().locator('.vocabulary-dialog__value-field').last().fill('大份')
+    },
+  },
+  { screen: 'dwsz', table: 'units', word: '单位', add: '+添加单位', reach: 'marks', ask: '确认删除吗' },
+  {
+    screen: 'spbqsz', table: 'good_labels', word: '标签', add: '+添加标签', reach: 'marks', ask: '确认删除吗',
+    fill: async () => {
+      await dialog().locator('[data-field="color"]').click()
+      await page.locator('.colour-picker:visible').getByText('确定').click()
+    },
+  },
+  { screen: 'dybqsz', table: 'print_labels', word: '标签', add: '+添加标签', reach: 'marks', ask: '确认删除吗' },
+]
+
+const rowOf = (table: string, name: string) =>
+  db().prepare(`SELECT * FROM ${table} WHERE store_id = ? AND name = ?`).get(storeId(), name) as Record<string, unknown> | undefined
+const entry = (name: string) => screen().locator('[data-entry]').filter({ hasText: name })
+
+async function reach(c: VocabularyCase, name: string, action: '编辑' | '删除'): Promise<void> {
+  const found = entry(name)
+  if (c.reach === 'sheet') {
+    await found.getByText('设置').click()
+    await page.locator('.van-action-sheet:visible').getByText(action).click()
+  } else if (c.reach === 'buttons') {
+    await found.getByText(action, { exact: true }).click()
+  } else {
+    await found.getByRole('button', { name: action === '编辑' ? 'edit' : 'delete' }).click()
+  }
+}
+
+/** The shared tap lock of the foot button lets one tap through every 1.5 s. */
+async function tapAdd(c: VocabularyCase): Promise<void> {
+  await page.clock.runFor(1600)
+  await screen().getByRole('button', { name: c.add }).click()
+  await expect.poll(() => dialog().locator('.vocabulary-dialog__title').textContent()).toBe(`新增${c.word}`)
+}
+
+describe.each(VOCABULARIES)('the $screen screen', (c) => {
+  it('adds an entry, refuses a twin name with the server’s message, edits, switches and deletes it', async () => {
+    await open(`${SPGL}/${c.screen}`)
+    await expect.poll(() => screen().locator('[data-entry]').count()).toBeGreaterThan(0)
+
+    await tapAdd(c)
+    await field('sort').fill('8')
+    await field('name').fill('<b>新项</b>')
+    await c.fill?.()
+    await dialog().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast('保存成功').count()).toBe(1)
+    await expect.poll(() => rowOf(c.table, '<b>新项</b>')).toMatchObject({ sort: 8, display: 1 })
+    if (c.table === 'good_labels') expect(rowOf(c.table, '<b>新项</b>')?.color).toBe('#ff000099')
+    if (c.table === 'materials') expect(rowOf(c.table, '<b>新项</b>')?.price_cents).toBe(350)
+    // A name holding HTML shows as text.
+    await expect.poll(() => entry('<b>新项</b>').count()).toBe(1)
+
+    await tapAdd(c)
+    await field('sort').fill('9')
+    await field('name').fill('<b>新项</b>')
+    await c.fill?.()
+    await dialog().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast('名称已存在').count()).toBe(1)
+    expect(await field('name').inputValue()).toBe('<b>新项</b>')
+    await dialog().getByRole('button', { name: 'close' }).click()
+    await expect.poll(() => dialog().count()).toBe(0)
+
+    await reach(c, '<b>新项</b>', '编辑')
+    await expect.poll(() => dialog().locator('.vocabulary-dialog__title').textContent()).toBe(`保存${c.word}`)
+    await expect.poll(() => field('name').inputValue()).toBe('<b>新项</b>')
+    await field('name').fill('改过的项')
+    await dialog().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => rowOf(c.table, '改过的项')?.sort).toBe(8)
+    await expect.poll(() => entry('改过的项').count()).toBe(1)
+
+    const toggle = entry('改过的项').getByRole('switch')
+    if (c.table !== 'attributes') {
+      await toggle.click()
+      await expect.poll(() => rowOf(c.table, '改过的项')?.display).toBe(2)
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    }
+
+    await reach(c, '改过的项', '删除')
+    await confirmModal(c.ask)
+    await expect.poll(() => rowOf(c.table, '改过的项')).toBeUndefined()
+    await expect.poll(() => entry('改过的项').count()).toBe(0)
+  })
+})
+
+describe('attribute values', () => {
+  it('takes twenty values at most, refuses a blank one, and a save cut off by the network is saved once', async () => {
+    await open(`${SPGL}/sxsz`)
+    await tapAdd(VOCABULARIES[2])
+    await field('sort').fill('5')
+    await field('name').fill('口味')
+    const add = dialog().getByText('+添加属性值')
+    for (let i = 0; i < 20; i++) await add.click()
+    await expect.poll(() => dialog().locator('.vocabulary-dialog__value-field').count()).toBe(20)
+    await expect.poll(() => add.count()).toBe(0)
+    await dialog().getByText('删除', { exact: true }).last().click()
+    await expect.poll(() => add.count()).toBe(1)
+
+    const values = dialog().locator('.vocabulary-dialog__value-field')
+    for (let i = 0; i < 18; i++) await values.nth(i).fill(`味${i + 1}`)
+    await dialog().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast('请完善属性值').count()).toBe(1)
+    await values.nth(18).fill('原味')
+
+    await context.setOffline(true)
+    const confirm = dialog().getByRole('button', { name: '确定' })
+    await confirm.click()
+    await expect.poll(() => confirm.getAttribute('aria-disabled')).toBe('false')
+    expect(rowOf('attributes', '口味')).toBeUndefined()
+    await context.setOffline(false)
+    await confirm.click()
+    await expect.poll(() => toast('保存成功').count()).toBe(1)
+    const saved = rowOf('attributes', '口味')!
+    expect(JSON.parse(String(saved.attr_values))).toHaveLength(19)
+    expect(db().prepare("SELECT count(*) FROM attributes WHERE name = '口味'").pluck().get()).toBe(1)
+  })
+})
