@@ -74,11 +74,12 @@ describe('categories', () => {
     const night = category('夜宵')!
     const toggle = row('夜宵').getByRole('switch')
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
-    db().prepare('DELETE FROM categories WHERE id = ?').run(night.id)
+    // Moved to the other store behind the screen's back: the server answers "分类不存在".
+    db().prepare('UPDATE categories SET store_id = 2 WHERE id = ?').run(night.id)
     await toggle.click()
     await expect.poll(() => toast('分类不存在').count()).toBe(1)
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
-    db().prepare('INSERT INTO categories (id, store_id, name, sort, display, icon) VALUES (?, ?, ?, ?, 2, ?)').run(night.id, storeId(), '夜宵', night.sort, night.icon)
+    db().prepare('UPDATE categories SET store_id = ? WHERE id = ?').run(storeId(), night.id)
   })
 
   it('refuses to delete a category that carries goods, and keeps it', async () => {

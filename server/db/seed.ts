@@ -6,6 +6,7 @@ import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedCatalogueSettings } from './seedCatalogueSettings'
+import { seedGoods } from './seedGoods'
 import { seedContent, seedPlatform } from './seedContent'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
@@ -109,6 +110,7 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedCatalogueSettings(db, demoId, options.uploadsDir, 'demo', demoMenu)
     seedCatalogueSettings(db, secondId, options.uploadsDir, 'second', secondMenu)
+    seedGoods(db, demoId, options.uploadsDir, now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))

@@ -1,7 +1,7 @@
 /** Customers' side of the platform, for demos and tests: orders, reminders and refund requests. */
 import type { DB } from '../db/index'
 import { freshSelfCode } from '../db/seedOrders'
-import { customersOf, menuOf } from '../routes/devSql'
+import { customersOf, menuOf, takeStock } from '../routes/devSql'
 import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
 import { getStore } from '../routes/shopSql'
 import { Refusal } from './envelope'
@@ -81,6 +81,7 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
     lines,
     ...amounts,
   })
+  takeStock(db, lines)
   return { orderId, takeNo, state, deliveryMode: pickup ? SELF_PICKUP : 1, selfCode }
 }
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { IDENTITY_MISMATCH, NOT_SIGNED_IN } from '../lib/endpoint'
+import { FOREIGN_ORIGIN } from '../lib/origin'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
@@ -36,6 +37,9 @@ const MERCHANT_ENDPOINTS = [
   'merchant/category/category-save',
   'merchant/specs/get-specs-list',
   'merchant/good-label/label-save',
+  'merchant/category/category-basic?type=1',
+  'merchant/food/get-food-list?type=1',
+  'merchant/food/food-down?id=1&type=2',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
@@ -43,8 +47,12 @@ describe('signing in guards the merchant endpoints', () => {
     expect((await server.post(`/${path}`, {})).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
   })
 
+  it.each(MERCHANT_ENDPOINTS)('refuses a POST to %s from another site, even signed in', async (path) => {
+    expect((await server.post(`/${path}`, {}, demo, { origin: 'https://evil.example' })).body).toEqual({ code: 2, msg: FOREIGN_ORIGIN, data: null })
+  })
+
   // A link or a picture on another page sends a GET with the cookie: nothing may change by one.
-  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
+  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out', 'merchant/food/food-down?id=1&type=2'])(
     'takes no GET at %s, even signed in',
     async (path) => {
       expect((await server.get(`/${path}`, demo)).status).toBe(404)
@@ -109,6 +117,16 @@ describe('one store never sees another’s data', () => {
       .pluck()
       .get(ids.demoStore) as string
     expect((await server.post('/merchant/order/modify-order', { type: 'verification', selfCode: code }, second)).body.code).toBe(2)
+  })
+
+  it('lists only the session store’s categories and goods', async () => {
+    const categories = (await server.get('/merchant/category/category-basic?type=1', second)).body.data as Array<{ id: number }>
+    const goods = (await server.get('/merchant/food/get-food-list?type=1&categoryId=&page=1&size=50', second)).body.data as Array<{ id: number; storeId: number }>
+    const ownCategories = server.app.db.prepare('SELECT id FROM categories WHERE store_id = ?').pluck().all(ids.secondStore)
+    expect(categories.length).toBeGreaterThan(0)
+    expect(categories.every((c) => ownCategories.includes(c.id))).toBe(true)
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((g) => g.storeId === ids.secondStore)).toBe(true)
   })
 
   it('shows each store its own summary and settings', async () => {

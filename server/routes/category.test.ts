@@ -142,7 +142,9 @@ describe('the display switch and delete', () => {
 
   it('refuses a category with sub-categories or with goods, with the count, and removes nothing', async () => {
     expect((await server.post('/merchant/category/category-del', { id: idOf('招牌盖饭') }, demo)).body.msg).toBe('该分类下还有3个二级分类，不能删除')
-    expect((await server.post('/merchant/category/category-del', { id: idOf('面食') }, demo)).body.msg).toBe('该分类下还有3个商品，不能删除')
+    const live = server.app.db.prepare('SELECT count(*) FROM goods WHERE category_id = ? AND deleted = 0').pluck().get(idOf('面食')) as number
+    expect(live).toBeGreaterThan(0)
+    expect((await server.post('/merchant/category/category-del', { id: idOf('面食') }, demo)).body.msg).toBe(`该分类下还有${live}个商品，不能删除`)
     expect(idOf('面食')).toBeTypeOf('number')
   })
 
@@ -155,7 +157,8 @@ describe('the display switch and delete', () => {
   })
 
   it('deletes an empty sub-category', async () => {
-    expect((await server.post('/merchant/category/category-del', { id: idOf('素菜系列') }, demo)).body.code).toBe(1)
-    expect((await list(`id=${idOf('素菜系列') ?? 0}`)).msg).toBe('分类不存在')
+    const id = ((await save({ pid: idOf('面食'), name: '拌面', type: 1 })).body.data as { id: number }).id
+    expect((await server.post('/merchant/category/category-del', { id }, demo)).body.code).toBe(1)
+    expect((await list(`id=${id}`)).msg).toBe('分类不存在')
   })
 })

@@ -10,5 +10,7 @@ export const storageKeys = {
   userId: 'userid_key',
   storeId: 'IDstore',
   backKey: 'XB_key',
+  // The store of the goods list's first entry, which the goods editor sends for its presets.
+  goodsStoreId: 'storeId_key',
   first: 'first',
 } as const
