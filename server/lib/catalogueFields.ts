@@ -76,6 +76,16 @@ export function listOf(fields: Fields, field: string): unknown[] {
   return []
 }
 
+/** A list stored as JSON text, as texts; anything else gives none. */
+export function storedTexts(json: unknown): string[] {
+  try {
+    const value: unknown = JSON.parse(String(json))
+    return Array.isArray(value) ? value.map(String) : []
+  } catch {
+    return []
+  }
+}
+
 /** Attribute values, from texts or from `{sxz}` records: 1 to 20, none blank, no two alike. */
 export function attributeValues(fields: Fields): string[] {
   const values = listOf(fields, 'attr_str').map((value) => {

@@ -1,7 +1,7 @@
 /** merchant/category/*: the store's goods categories in two levels, as the category screens keep them. */
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
-import { displayOf, idOf, requiredName, shortText, sortOf, timeWindowOf } from '../lib/catalogueFields'
+import { displayOf, idOf, requiredName, shortText, sortOf, storedTexts, timeWindowOf } from '../lib/catalogueFields'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { type Fields, text } from '../lib/fields'
@@ -23,15 +23,6 @@ import {
 export const CATEGORY_MISSING = '分类不存在'
 const IS_REQUIRE = new Set(['1', '2', '3'])
 
-const parseWeek = (json: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
-}
-
 /** The category as the app reads it. */
 export function categoryRecord(row: CategoryRow): Record<string, unknown> {
   return {
@@ -44,7 +35,7 @@ export function categoryRecord(row: CategoryRow): Record<string, unknown> {
     isRequire: row.is_require,
     customName: row.custom_name,
     timeType: row.time_type,
-    weekStr: parseWeek(row.week_str),
+    weekStr: storedTexts(row.week_str),
     startTime: row.start_time,
     endTime: row.end_time,
     type: row.type,

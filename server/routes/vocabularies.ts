@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
-import { attributeValues, colourOf, displayOf, idOf, priceCents, requiredName, sortOf } from '../lib/catalogueFields'
+import { attributeValues, colourOf, displayOf, idOf, priceCents, requiredName, sortOf, storedTexts } from '../lib/catalogueFields'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { type Fields, text } from '../lib/fields'
@@ -39,15 +39,6 @@ interface Vocabulary {
 const sortAndName = (fields: Fields) => ({ sort: sortOf(fields), name: requiredName(fields) })
 const plain = (row: VocabularyRow) => ({ id: row.id, sort: row.sort, name: row.name, display: row.display })
 
-const parseValues = (json: unknown): string[] => {
-  try {
-    const value: unknown = JSON.parse(String(json))
-    return Array.isArray(value) ? value.map(String) : []
-  } catch {
-    return []
-  }
-}
-
 export const VOCABULARIES: Vocabulary[] = [
   {
     controller: 'specs',
@@ -76,7 +67,7 @@ export const VOCABULARIES: Vocabulary[] = [
       storeId: row.store_id,
       sort: row.sort,
       name: row.name,
-      attr_str: parseValues(row.attr_values).map((sxz) => ({ sxz })),
+      attr_str: storedTexts(row.attr_values).map((sxz) => ({ sxz })),
       type: row.type,
     }),
   },
