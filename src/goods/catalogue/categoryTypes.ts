@@ -19,3 +19,7 @@ export interface CategoryRecord {
 
 /** Storage key of the sort a new category starts with. */
 export const INCREASE_KEY = 'increase'
+
+/** A top-level category has no parent: `pid` comes empty. */
+export const isTopLevel = (category: Pick<CategoryRecord, 'pid'>): boolean =>
+  category.pid === '' || category.pid === null || category.pid === undefined || Number(category.pid) === 0

@@ -5,7 +5,7 @@ import { go } from '@/core/go'
 import { util } from '@/core/util'
 import { storage } from '@/platform/storage'
 import type { ActionItem } from '@/widgets'
-import { INCREASE_KEY, type CategoryRecord } from './categoryTypes'
+import { INCREASE_KEY, isTopLevel, type CategoryRecord } from './categoryTypes'
 import { switchDisplay, useDelete } from './entryActions'
 import { nextCategorySort } from './increase'
 import { showRefusal } from './outcomes'
@@ -61,7 +61,7 @@ export function useCategoryList(type: () => string): UseCategoryList {
     switchDisplay: (category, on) => switchDisplay(api.kgspfl, category, on, load),
     sheetFor: (category) => [
       { n: catalogueTexts.edit, action: 'edit' },
-      { n: texts.addSub, action: 'addSub', hide: category.pid !== '' && category.pid !== null && category.pid !== undefined && category.pid !== 0 },
+      { n: texts.addSub, action: 'addSub', hide: !isTopLevel(category) },
       { n: catalogueTexts.remove, action: 'remove' },
     ],
     act: (item, category) => {
