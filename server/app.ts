@@ -15,6 +15,7 @@ import { registerOriginCheck } from './lib/origin'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { categoryRoutes } from './routes/category'
 import { categoryBasicRoutes } from './routes/categoryBasic'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
@@ -26,6 +27,7 @@ import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { catalogueVocabularyRoutes } from './routes/vocabularies'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -140,6 +142,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   orderRoutes(app, db)
   commonRoutes(app, db)
   mapRoutes(app, db)
+  categoryRoutes(app, db)
+  catalogueVocabularyRoutes(app, db)
   categoryBasicRoutes(app, db)
   foodRoutes(app, db)
   webRoutes(app, db)

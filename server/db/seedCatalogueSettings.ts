@@ -69,16 +69,15 @@ function distinct<T extends { name: string }>(lists: T[][]): T[] {
 export function seedCatalogueSettings(db: DB, storeId: number, uploadsDir: string, which: 'demo' | 'second', menu: SeedGoods[]): void {
   const settings = which === 'demo' ? DEMO_SETTINGS : SECOND_SETTINGS
   const existing = db.prepare('SELECT id FROM categories WHERE store_id = ? AND pid IS NULL AND name = ?').pluck()
-  const sorts = db.prepare('SELECT ifnull(max(sort), -1) + 1 FROM categories WHERE store_id = ? AND pid IS NULL').pluck()
   const insert = db.prepare('INSERT INTO categories (store_id, name, sort) VALUES (?, ?, ?)')
   const look = db.prepare(
-    `UPDATE categories SET icon = @icon, is_require = @isRequire, custom_name = @customName, display = @display,
+    `UPDATE categories SET sort = @sort, icon = @icon, is_require = @isRequire, custom_name = @customName, display = @display,
        time_type = @timeType, week_str = @weekStr, start_time = @startTime, end_time = @endTime WHERE id = @id`,
   )
   const child = db.prepare('INSERT INTO categories (store_id, pid, name, sort, type) VALUES (?, ?, ?, ?, 1)')
   settings.categories.forEach(([name, options], index) => {
     const found = existing.get(storeId, name) as number | undefined
-    const id = found ?? Number(insert.run(storeId, name, sorts.get(storeId)).lastInsertRowid)
+    const id = found ?? Number(insert.run(storeId, name, index + 1).lastInsertRowid)
     let icon = ''
     if (options.icon) {
       const file = `store${storeId}-category-${index}.png`
@@ -87,6 +86,7 @@ export function seedCatalogueSettings(db: DB, storeId: number, uploadsDir: strin
     }
     look.run({
       id,
+      sort: index + 1,
       icon,
       isRequire: options.isRequire ?? 2,
       customName: options.customName ?? '',
@@ -96,26 +96,26 @@ export function seedCatalogueSettings(db: DB, storeId: number, uploadsDir: strin
       startTime: options.window?.startTime ?? '',
       endTime: options.window?.endTime ?? '',
     })
-    options.children?.forEach((childName, childIndex) => child.run(storeId, id, childName, childIndex))
+    options.children?.forEach((childName, childIndex) => child.run(storeId, id, childName, childIndex + 1))
   })
 
   const spec = db.prepare('INSERT INTO spec_names (store_id, sort, name, alias, display) VALUES (?, ?, ?, ?, ?)')
   const used = distinct(menu.map((goods) => goods.specs)).map((s): [string, string, 1 | 2] => [s.name, '', 1])
   const extraSpecs = settings.extraSpecs.filter(([name]) => !used.some(([usedName]) => usedName === name))
   const specs = used.map((s) => settings.extraSpecs.find(([name]) => name === s[0]) ?? s).concat(extraSpecs)
-  specs.forEach(([name, alias, display], sort) => spec.run(storeId, sort, name, alias, display))
+  specs.forEach(([name, alias, display], sort) => spec.run(storeId, sort + 1, name, alias, display))
 
   const material = db.prepare('INSERT INTO materials (store_id, sort, name, price_cents, display) VALUES (?, ?, ?, ?, ?)')
   const materials = distinct(menu.map((goods) => goods.materials)).map((m): [string, string, 1 | 2] => [m.name, m.money, 1])
-  materials.concat(settings.extraMaterials).forEach(([name, money, display], sort) => material.run(storeId, sort, name, yuanOf(money), display))
+  materials.concat(settings.extraMaterials).forEach(([name, money, display], sort) => material.run(storeId, sort + 1, name, yuanOf(money), display))
 
   const attribute = db.prepare('INSERT INTO attributes (store_id, sort, name, attr_values) VALUES (?, ?, ?, ?)')
-  distinct(menu.map((goods) => goods.attrs)).forEach((a, sort) => attribute.run(storeId, sort, a.name, JSON.stringify(a.values)))
+  distinct(menu.map((goods) => goods.attrs)).forEach((a, sort) => attribute.run(storeId, sort + 1, a.name, JSON.stringify(a.values)))
 
   const unit = db.prepare('INSERT INTO units (store_id, sort, name, alias, display) VALUES (?, ?, ?, ?, ?)')
-  settings.units.forEach(([name, alias, display], sort) => unit.run(storeId, sort, name, alias, display))
+  settings.units.forEach(([name, alias, display], sort) => unit.run(storeId, sort + 1, name, alias, display))
   const goodLabel = db.prepare('INSERT INTO good_labels (store_id, sort, name, color, display) VALUES (?, ?, ?, ?, ?)')
-  settings.goodLabels.forEach(([name, color, display], sort) => goodLabel.run(storeId, sort, name, color, display))
+  settings.goodLabels.forEach(([name, color, display], sort) => goodLabel.run(storeId, sort + 1, name, color, display))
   const printLabel = db.prepare('INSERT INTO print_labels (store_id, sort, name, display) VALUES (?, ?, ?, ?)')
-  settings.printLabels.forEach(([name, display], sort) => printLabel.run(storeId, sort, name, display))
+  settings.printLabels.forEach(([name, display], sort) => printLabel.run(storeId, sort + 1, name, display))
 }
