@@ -1,0 +1,28 @@
+/**
+ * Overlays (dialogs, action sheets) that the back button closes instead of the screen below them.
+ * The most recent one is closed first; leaving the screen closes them all.
+ */
+type Close = () => void
+
+const guards: Close[] = []
+
+/** Registers an open overlay; returns its removal, to be called when it closes by itself. */
+export function guardBack(close: Close): () => void {
+  guards.push(close)
+  return () => {
+    const at = guards.lastIndexOf(close)
+    if (at >= 0) guards.splice(at, 1)
+  }
+}
+
+/** Closes the most recent overlay; false when none was open, so the back step goes to the screens. */
+export function closeTopOverlay(): boolean {
+  const close = guards.pop()
+  close?.()
+  return close !== undefined
+}
+
+/** Closes every open overlay (the screen under them was left). */
+export function closeAllOverlays(): void {
+  while (closeTopOverlay()) { /* each close removes its guard */ }
+}
