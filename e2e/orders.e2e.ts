@@ -61,7 +61,7 @@ describe('order board', () => {
       { data: { preorder: Array<{ distribution: string; delivery_distance: string; delivery_fee: string; first: string }> } }
     const offered = quotes.data.preorder.filter((quote) => quote.delivery_distance !== '')
     expect(offered.length).toBeLessThan(quotes.data.preorder.length)
-    expect((await dialog.locator('.quote-row').allInnerTexts()).map((row) => row.replace(/\s+/g, ''))).toEqual(
+    await expect.poll(async () => (await dialog.locator('.quote-row').allInnerTexts()).map((row) => row.replace(/\s+/g, ''))).toEqual(
       offered.map((quote) => `${quote.distribution}${quote.delivery_distance}￥${quote.delivery_fee}`),
     )
 
@@ -86,7 +86,7 @@ describe('order board', () => {
     await refund.getByRole('button', { name: '拒绝退款' }).click()
     const dialog = page.locator('.order-refuse:visible')
     await expect.poll(() => dialog.textContent()).toContain('您确认拒绝退款吗？')
-    expect(await dialog.getByPlaceholder('请输入拒绝原因').inputValue()).toBe('')
+    await expect.poll(() => dialog.getByPlaceholder('请输入拒绝原因').inputValue()).toBe('')
 
     sent = []
     await dialog.getByRole('button', { name: '确认' }).click()
@@ -128,7 +128,7 @@ describe('order board', () => {
     const expected = db().prepare('SELECT out_trade_no FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 10')
       .pluck().all(demoStore(), from, from + 86400) as string[]
     await expect.poll(() => shownOrderNumbers(query())).toEqual(expected)
-    if (expected.length === 0) expect(await query().getByText('~ 暂无订单 ~').count()).toBe(1)
+    if (expected.length === 0) await expect.poll(() => query().getByText('~ 暂无订单 ~').count()).toBe(1)
   })
 
   it('opens the pre-orders with one list per window', async () => {

@@ -77,7 +77,7 @@ describe('self-pickup verification', () => {
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('确认核销?')
     await dialogConfirm().click()
     await expect.poll(() => toast('核销成功').count()).toBe(1)
-    expect(await screen.getByPlaceholder('请输入核销码').inputValue()).toBe('')
+    await expect.poll(() => screen.getByPlaceholder('请输入核销码').inputValue()).toBe('')
     expect(orderState(code)).toBe(5)
   })
 
@@ -147,6 +147,6 @@ describe('self-pickup verification', () => {
     const first = `${today.slice(0, 8)}01`
     await expect.poll(() => states(listLoads().filter((r) => new URL(r.url()).searchParams.get('startTime') === first))).toEqual(['', '10', '5', '9'])
     for (const load of listLoads()) expect(new URL(load.url()).searchParams.get('endTime')).toBe(today)
-    expect(await screen.locator('[data-testid="date-chip"]').textContent()).toContain(`${first.slice(5)}${today.slice(5)}`)
+    await expect.poll(() => screen.locator('[data-testid="date-chip"]').textContent()).toContain(`${first.slice(5)}${today.slice(5)}`)
   })
 })
