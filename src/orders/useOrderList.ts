@@ -1,5 +1,4 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { useAppEvent } from '@/state'
 import { useAppStore } from '@/state'
