@@ -2,6 +2,8 @@
  * Overlays (dialogs, action sheets) that the back button closes instead of the screen below them.
  * The most recent one is closed first; leaving the screen closes them all.
  */
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
+
 type Close = () => void
 
 const guards: Close[] = []
@@ -25,4 +27,19 @@ export function closeTopOverlay(): boolean {
 /** Closes every open overlay (the screen under them was left). */
 export function closeAllOverlays(): void {
   while (closeTopOverlay()) { /* each close removes its guard */ }
+}
+
+/** For a dialog drawn by a component: while `shown` is true the back button closes it (sets it false). */
+export function useBackCloses(shown: Ref<boolean>): void {
+  let release: (() => void) | undefined
+  const stop = watch(shown, (open) => {
+    release?.()
+    release = open ? guardBack(() => { release = undefined; shown.value = false }) : undefined
+  }, { immediate: true })
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      release?.()
+    })
+  }
 }
