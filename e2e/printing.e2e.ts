@@ -48,13 +48,9 @@ async function linkPrinter(page: Page, name: string): Promise<void> {
 async function printFirstOrder(page: Page): Promise<string> {
   await open(page, '/qx_shd/index/index')
   const board = visibleScreen(page)
-  // A fresh start asks for the tap that unlocks sound; until then the banner covers the board's top.
-  const banner = board.getByText('点击任意处开启新订单提示音')
-  if (await banner.isVisible()) {
-    await banner.click()
-    await expect.poll(() => banner.count()).toBe(0)
-  }
+  // A fresh start asks for the tap that unlocks sound; any tap does, and the banner covers no tab.
   await board.getByRole('tab', { name: '待配送' }).first().click()
+  await expect.poll(() => board.getByText('点击任意处开启新订单提示音').count()).toBe(0)
   // Panes of the board stay alive side by side: only the shown one counts.
   const card = board.locator('.order-card:visible').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()
   await card.waitFor({ state: 'visible', timeout: 15_000 })
