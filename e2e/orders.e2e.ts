@@ -99,12 +99,60 @@ describe('order board', () => {
     await expect.poll(() => toast('操作成功').count()).toBe(1)
     await expect.poll(() => dialog.count()).toBe(0)
     expect(orderRow(id)).toMatchObject({ state: 11, refuse_reason: '餐品已送出' })
-    // No reload is asked for (the list's own cycle is more than ten seconds away): the card changes
-    // with that cycle.
+    // No reload is asked for (the list's own cycle is more than ten seconds away), yet the card shows
+    // at once the state its action produced, with no refund buttons left to tap.
     expect(listQueries().filter((q) => q.state === '4')).toHaveLength(0)
-    expect(await card(pending(), number).locator('.order-card__state').textContent()).toBe('申请退款')
+    await expect.poll(() => card(pending(), number).locator('.order-card__state').textContent()).toBe('退款拒绝')
+    await expect.poll(() => card(pending(), number).getByRole('button', { name: '同意退款' }).count()).toBe(0)
     await page.clock.runFor(15_000)
     await expect.poll(() => card(pending(), number).count()).toBe(0)
+  })
+
+  it('"立即配送" after "取消配送" opens the company dialog for that order instead of a dispatch the server refuses', async () => {
+    const id = await placeOrder()
+    const { out_trade_no: number } = orderRow(id)
+    await tab(pending(), '新订单').click()
+    await page.clock.runFor(15_000)
+    await card(pending(), number).getByRole('button', { name: '接单', exact: true }).click()
+    await confirmDialog().getByRole('button', { name: '确认' }).click()
+    const dialog = page.locator('.rider-dialog:visible')
+    await expect.poll(() => dialog.count()).toBe(1)
+    await dialog.getByRole('button', { name: '取消配送' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('first'))).toBe('""')
+    await expect.poll(() => tab(pending(), '待配送').getAttribute('aria-selected')).toBe('true')
+
+    sent = []
+    await card(pending(), number).getByRole('button', { name: '立即配送' }).click()
+    await expect.poll(() => dialog.count()).toBe(1)
+    expect(requestsTo(MODIFY)).toHaveLength(0)
+    await dialog.locator('.quote-row').first().click()
+    await dialog.getByRole('button', { name: '立即配送' }).click()
+    await expect.poll(() => toast('配送成功').count()).toBe(1)
+    expect(orderRow(id).state).toBe(4)
+  })
+
+  it('shows the searched keyword as a chip until it is removed', async () => {
+    const id = db().prepare('SELECT id FROM orders WHERE store_id = ? AND state = 2 ORDER BY id DESC LIMIT 1').pluck().get(demoStore()) as number
+    const { out_trade_no: number } = orderRow(id)
+    sent = []
+    await tab(pending(), '新订单').click()
+    // The queue's own list is made once the pages rest on it.
+    await expect.poll(() => listQueries().some((q) => q.state === '1')).toBe(true)
+    const field = board().getByPlaceholder('搜订单')
+    await field.fill(number)
+    sent = []
+    await field.press('Enter')
+    const chip = pending().locator('.order-list__search-chip')
+    await expect.poll(() => chip.textContent()).toContain(`搜索：${number}`)
+    expect(await field.inputValue()).toBe('')
+    await expect.poll(() => shownOrderNumbers(pending())).toEqual([number])
+    expect(listQueries().at(-1)).toMatchObject({ keyword: number, state: '1' })
+
+    await chip.getByRole('button', { name: '清除搜索' }).click()
+    await expect.poll(() => chip.count()).toBe(0)
+    await expect.poll(() => listQueries().at(-1)?.keyword).toBe('')
+    await expect.poll(async () => (await shownOrderNumbers(pending())).length).toBeGreaterThan(1)
   })
 
   it('looks orders up over a chosen date range', async () => {
