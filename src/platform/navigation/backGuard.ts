@@ -2,7 +2,7 @@
  * Overlays (dialogs, action sheets) that the back button closes instead of the screen below them.
  * The most recent one is closed first; leaving the screen closes them all.
  */
-import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
+import { getCurrentScope, isRef, onScopeDispose, watch, type Ref } from 'vue'
 
 type Close = () => void
 
@@ -29,12 +29,15 @@ export function closeAllOverlays(): void {
   while (closeTopOverlay()) { /* each close removes its guard */ }
 }
 
-/** For a dialog drawn by a component: while `shown` is true the back button closes it (sets it false). */
-export function useBackCloses(shown: Ref<boolean>): void {
+/**
+ * For a dialog drawn by a component: while it is open the back button closes it, by setting `open`
+ * to false or, for a dialog its holder opens (a `v-model` prop), through `close`.
+ */
+export function useBackCloses(open: Ref<boolean> | (() => boolean), close: () => void = () => { if (isRef(open)) open.value = false }): void {
   let release: (() => void) | undefined
-  const stop = watch(shown, (open) => {
+  const stop = watch(open, (isOpen) => {
     release?.()
-    release = open ? guardBack(() => { release = undefined; shown.value = false }) : undefined
+    release = isOpen ? guardBack(() => { release = undefined; close() }) : undefined
   }, { immediate: true })
   if (getCurrentScope()) {
     onScopeDispose(() => {
