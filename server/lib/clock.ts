@@ -9,11 +9,17 @@ export function nowSeconds(): number {
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
-let zoneParts = partsIn(DEFAULT_TIME_ZONE)
+let zone = DEFAULT_TIME_ZONE
+let zoneParts = partsIn(zone)
 
 /** Sets the stores' time zone (an IANA name); throws on a name the runtime does not know. */
-export function setStoreTimeZone(zone: string): void {
-  zoneParts = partsIn(zone)
+export function setStoreTimeZone(name: string): void {
+  zoneParts = partsIn(name)
+  zone = name
+}
+
+export function storeTimeZone(): string {
+  return zone
 }
 
 interface Parts {

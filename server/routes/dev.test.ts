@@ -154,7 +154,7 @@ describe('outside demo and test mode', () => {
     await production.app.close()
   })
 
-  it('tells the app in test mode to use the simulated printers and scanner', async () => {
-    expect((await server.get('/settings.json')).body).toEqual({ bluetoothBackend: 'simulated', scannerBackend: 'simulated' })
+  it('tells the app in test mode to use the simulated printers and scanner, and the stores\' time zone', async () => {
+    expect((await server.get('/settings.json')).body).toEqual({ bluetoothBackend: 'simulated', scannerBackend: 'simulated', storeTimeZone: 'Asia/Shanghai' })
   })
 })
