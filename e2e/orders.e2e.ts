@@ -145,7 +145,7 @@ describe('order board', () => {
     await field.press('Enter')
     const chip = pending().locator('.order-list__search-chip')
     await expect.poll(() => chip.textContent()).toContain(`搜索：${number}`)
-    expect(await field.inputValue()).toBe('')
+    await expect.poll(() => field.inputValue()).toBe('')
     await expect.poll(() => shownOrderNumbers(pending())).toEqual([number])
     expect(listQueries().at(-1)).toMatchObject({ keyword: number, state: '1' })
 
