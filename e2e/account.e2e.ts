@@ -30,9 +30,15 @@ const openCentre = async (on: Page) => {
 describe('logging out', () => {
   it('asks first and stays signed in on "取消"', async () => {
     const logouts: string[] = []
-    page.on('request', (request) => { if (request.url().includes('/merchant/login/login-out')) logouts.push(request.url()) })
+    let summaries = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/merchant/login/login-out')) logouts.push(request.url())
+      if (request.url().includes('/merchant/index/get-merchant-row')) summaries += 1
+    })
     await openCentre(page)
     await expect.poll(() => visibleScreen(page).getByTestId('centre-shop').textContent()).toBe('澄木小筑·江滩店')
+    // One summary for the first show, not one for the load and one for the show.
+    expect(summaries).toBe(1)
     await visibleScreen(page).getByTestId('logout').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent()).toContain('确认退出登录吗？')

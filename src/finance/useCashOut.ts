@@ -1,4 +1,4 @@
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { swnb } from '@/core/utils'
 import { util } from '@/core/util'
@@ -35,9 +35,7 @@ export function useCashOut(): UseCashOutReturn {
   // Kept until the server answers or the amount changes: a request cut off by the network is sent
   // again under the same key, so a retry never withdraws twice.
   let requestId = ''
-  watch(amount, () => {
-    requestId = ''
-  })
+  let keyedAmount = ''
 
   const type = computed(() => Math.trunc(Number(info.value.type)))
   const methodName = computed(() => METHOD_NAMES[String(type.value)] ?? '')
@@ -66,7 +64,10 @@ export function useCashOut(): UseCashOutReturn {
   async function submit(): Promise<void> {
     if (busy.value) return
     busy.value = true
-    requestId ||= newRequestId()
+    if (!requestId || keyedAmount !== amount.value) {
+      requestId = newRequestId()
+      keyedAmount = amount.value
+    }
     const outcome = await util.requestOutcome({ url: api.sjtx, method: 'POST', data: { money: amount.value, requestId } })
     if (outcome.kind === 'success') {
       // The button stays busy: the page goes back, and a second tap must not ask again.
