@@ -19,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   installNavigation(createNavigation({ isTab: (path) => path === '/qx_shd/index/my-index', exists: () => true, warn: () => {} }))
-  localStorage.clear()
+  for (const key of [storageKeys.account, storageKeys.userInfo]) storage.remove(key)
   events = []
   vi.spyOn(util, 'message').mockImplementation((text: string) => events.push(`toast ${text}`))
   vi.spyOn(util, 'showLoading').mockImplementation((title?: string) => events.push(`loading ${title}`))
