@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
 import { SECOND, testServer, type TestServer } from '../test-support'
@@ -222,5 +225,22 @@ describe('month figures and report rows', () => {
     expect(first.length + second.length).toBe(want.payCount + want.refundCount)
     expect([...first, ...second].every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
     expect((await server.post('/merchant/shop/transaction', { startTime: '2024-02-30' }, demo)).body.msg).toBe('开始日期有误')
+  })
+})
+
+describe('a demo database opened again later', () => {
+  it('moves the withdrawals and their balance entries forward with the orders', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'finance-shift-'))
+    const first = await testServer({ dataDir, dbFile: join(dataDir, 'platform.sqlite'), mode: 'demo' })
+    const times = (s: TestServer) => s.app.db.prepare('SELECT (SELECT max(created_at) FROM withdrawals) AS w, (SELECT max(created_at) FROM balance_log WHERE seeded = 1) AS log, (SELECT max(paid_at) FROM orders) AS paid').get() as Record<string, number>
+    const before = times(first)
+    first.app.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) - 3600 WHERE key = 'seed_anchor'").run()
+    await first.app.close()
+    const again = await testServer({ dataDir, dbFile: join(dataDir, 'platform.sqlite'), mode: 'demo' })
+    const after = times(again)
+    await again.app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    expect([after.w - before.w, after.log - before.log]).toEqual([after.paid - before.paid, after.paid - before.paid])
+    expect(after.w - before.w).toBeGreaterThanOrEqual(3600)
   })
 })
