@@ -136,6 +136,13 @@ describe('the withdrawal account', () => {
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: dishPicture([40, 160, 90], [255, 255, 255], 32) })
     await page.clock.runFor(100)
     await expect.poll(() => screen().locator('.mg-photo__tile').count()).toBe(1)
+    // A refused upload says so and keeps the form as typed.
+    await page.route('**/merchant/common/upload', (route) => route.fulfill({ status: 415, contentType: 'application/json', body: '{"code":2,"msg":"x","data":null}' }))
+    await screen().getByTestId('cash-account-save').click()
+    await expect.poll(() => toast('收款码上传失败,请重试').count()).toBe(1)
+    await expect.poll(() => phoneField.inputValue()).toBe('13512345678')
+    await page.unroute('**/merchant/common/upload')
+    await page.clock.runFor(1600)
     await screen().getByTestId('cash-account-save').click()
     await expect.poll(() => toast('保存成功').count()).toBe(1)
     const saved = db().prepare('SELECT type, wx_tel, wx_img, bank_tel FROM withdrawal_accounts WHERE store_id = 1').get() as Record<string, unknown>
