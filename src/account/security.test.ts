@@ -65,6 +65,12 @@ describe('the code step', () => {
     expect(events).toEqual(['toast 验证码发送过于频繁,请稍后再试'])
   })
 
+  it('leaves the account refusals to the request client, which shows them itself', async () => {
+    answers(refused('商家账号不存在'))
+    await step().sendCode()
+    expect(events).toEqual([])
+  })
+
   it('stops the countdown when the step is left', async () => {
     answers(ok())
     const scope = effectScope()

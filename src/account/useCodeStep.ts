@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { go } from '@/core/go'
+import { shownByClient } from '@/core/request'
 import { util } from '@/core/util'
 import { CODE_LENGTH, centrePaths, queryOf, RESEND_SECONDS, resetTexts } from './securityTexts'
 
@@ -57,7 +58,7 @@ export function useCodeStep(phone: string, account: string): UseCodeStepReturn {
     if (outcome.kind === 'success') {
       util.message(resetTexts.sent, 3)
       start()
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
+    } else if (outcome.kind === 'refusal' && outcome.reply?.msg && !shownByClient(outcome.reply.msg)) {
       util.message(outcome.reply.msg, 3)
     }
   }
