@@ -71,9 +71,14 @@ function imageUploader(): (localPath: string) => Promise<unknown> {
   return (localPath) => uploadFile(localPath, address, headers)
 }
 
-/** Like `uploadImg`, but every entry keeps its place: a local file is replaced by its own upload's reference. */
+/**
+ * Like `uploadImg`, but every entry keeps its place (a local file is replaced by its own upload's
+ * reference), and the files go one after another: the server takes only two uploads of a session at a time.
+ */
 export async function uploadInPlace(list: ImageEntry[]): Promise<unknown[]> {
   if (!list.some((entry) => entry.tmp)) return list.map((entry) => entry.url)
   const upload = imageUploader()
-  return Promise.all(list.map((entry) => (entry.tmp ? upload(entry.url) : entry.url)))
+  const references: unknown[] = []
+  for (const entry of list) references.push(entry.tmp ? await upload(entry.url) : entry.url)
+  return references
 }

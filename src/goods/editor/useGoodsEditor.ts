@@ -152,7 +152,8 @@ export function useGoodsEditor() {
         const uploaded = await uploadInPlace(locals.map((p) => ({ url: p.file, tmp: 1 })))
         copy.details = finishDescription(html.value, uploaded.map(String))
       }
-      const [icon, pictures] = await Promise.all([uploadInPlace(pictureEntries(icons.value)), uploadInPlace(pictureEntries(media.value))])
+      const icon = await uploadInPlace(pictureEntries(icons.value))
+      const pictures = await uploadInPlace(pictureEntries(media.value))
       copy.icon = icon.map(String).join(',')
       copy.media = pictures.map(String)
       const outcome = await requestOutcome({ url: api.spbc, method: 'POST', ct: 1, data: copy })
