@@ -181,4 +181,99 @@ describe('goods editor', () => {
     await screen().getByRole('button', { name: '提交' }).click()
     await expectModal('请完善商品基础信息后添加')
   })
+
+  it('uploads a described picture in place and keeps no local address', async () => {
+    await openEditorOf('酸辣粉')
+    const chooser = page.waitForEvent('filechooser')
+    await screen().locator('.ql-editor').click()
+    await screen().getByRole('button', { name: '图片', exact: true }).click()
+    await (await chooser).setFiles({ name: 'detail.png', mimeType: 'image/png', buffer: dishPicture([220, 60, 40], [255, 255, 255], 32) })
+    await expect.poll(() => screen().locator('.ql-editor img').count()).toBe(1)
+    // The HTML is taken when the editor loses focus.
+    await field('请输入商品名称').click()
+    await saveAndBack()
+    const details = db().prepare("SELECT details FROM goods WHERE name = '酸辣粉'").pluck().get() as string
+    expect(details).toMatch(/<img src="uploads\/[0-9a-f]{32}\.(png|jpg)"/)
+    expect(details).not.toMatch(/blob:|data-local|data:image/)
+  })
+
+  it('shows a refused upload’s reason and keeps the form', async () => {
+    await openEditorOf('豆浆')
+    await screen().getByTestId('pictures').getByRole('button', { name: '添加图片' }).waitFor()
+    await addPicture('pictures', [30, 30, 30])
+    await page.route('**/merchant/common/upload', (route) => route.fulfill({ status: 413, contentType: 'application/json', body: '{"code":2,"msg":"图片不能超过5M","data":null}' }))
+    await field('请输入商品名称').fill('豆浆（热）')
+    await screen().getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast('图片不能超过5M').count()).toBe(1)
+    await page.unroute('**/merchant/common/upload')
+    expect(await field('请输入商品名称').inputValue()).toBe('豆浆（热）')
+    expect(await screen().getByRole('button', { name: '提交' }).isDisabled()).toBe(false)
+    expect(db().prepare("SELECT count(*) FROM goods WHERE name = '豆浆（热）'").pluck().get()).toBe(0)
+    await page.goBack()
+    await waitForScreen(page, LIST_PATH)
+  })
+
+  it('retries a save whose reply was lost without making a second goods item', async () => {
+    await page.clock.runFor(400)
+    await screen().getByRole('button', { name: '新建商品' }).click()
+    await waitForScreen(page, EDITOR_PATH)
+    await fillNewGoods('断网拌面')
+    let lost = false
+    await page.route('**/merchant/food/goods-save', async (route) => {
+      if (lost) return route.continue()
+      lost = true
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await screen().getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => db().prepare("SELECT count(*) FROM goods WHERE name = '断网拌面'").pluck().get()).toBe(1)
+    await expect.poll(() => screen().getByRole('button', { name: '提交' }).isDisabled()).toBe(false)
+    await saveAndBack()
+    await page.unroute('**/merchant/food/goods-save')
+    expect(db().prepare("SELECT count(*) FROM goods WHERE name = '断网拌面'").pluck().get()).toBe(1)
+  })
+
+  it('refuses a save over a change made meanwhile on another phone', async () => {
+    await openEditorOf('三鲜豆皮')
+    const id = db().prepare("SELECT id FROM goods WHERE name = '三鲜豆皮'").pluck().get()
+    const login = await server.app.inject({ method: 'POST', url: '/merchant/login/login-in', payload: { userName: 'demo', passWord: 'demo123' } })
+    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    await server.app.inject({ method: 'POST', url: '/merchant/food/food-down', payload: { id: String(id), price: '11' }, headers: { cookie } })
+    await field('请输入商品名称').fill('三鲜豆皮（大）')
+    await screen().getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast('商品已在其他设备修改,请重新打开').count()).toBe(1)
+    expect(db().prepare('SELECT name, money_cents FROM goods WHERE id = ?').get(id)).toEqual({ name: '三鲜豆皮', money_cents: 1100 })
+  })
 })
+
+async function openEditorOf(name: string): Promise<void> {
+  if (!(await page.evaluate(() => location.hash)).includes('/goods/index')) {
+    await page.evaluate((path) => { location.hash = `#${path}` }, LIST_PATH)
+    await waitForScreen(page, LIST_PATH)
+  }
+  await page.clock.runFor(400)
+  const category = db().prepare("SELECT c.name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.name = ?").pluck().get(name) as string
+  await screen().locator('[data-testid="category"]', { hasText: category }).click()
+  await screen().locator('[data-testid="goods-name"]', { hasText: name }).click()
+  await waitForScreen(page, EDITOR_PATH)
+  await expect.poll(() => field('请输入商品名称').inputValue()).toBe(name)
+}
+
+async function saveAndBack(): Promise<void> {
+  await screen().getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => toast('保存成功').count()).toBe(1)
+  await waitForScreen(page, LIST_PATH)
+}
+
+async function fillNewGoods(name: string): Promise<void> {
+  await field('请输入排序').fill('1')
+  await field('请输入商品名称').fill(name)
+  await addPicture('main-picture', [120, 120, 40])
+  await screen().getByTestId('goods-unit').click()
+  await sheetConfirm()
+  await screen().getByTestId('goods-class').click()
+  await sheetConfirm()
+  await field('请输入').first().fill('12')
+  await field('请输入').nth(1).fill('1')
+  await field('请输入').nth(2).fill('5')
+}

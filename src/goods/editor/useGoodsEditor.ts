@@ -1,5 +1,5 @@
 /** The goods editor's state: opening in any reply order, the form, the option lists handed back, saving. */
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
@@ -120,6 +120,8 @@ export function useGoodsEditor() {
       : Promise.resolve()
     await Promise.allSettled([own, classList, preset, loaded])
     overlay.value = false
+    // From here on any change of the form is one the other-information page must not drop silently.
+    watch([() => ({ ...record }), icons, media, html, unitShown, () => classChoice.value], () => (changed.value = true), { deep: true })
   }
 
   onScreenLoad((query) => void open(query))
