@@ -22,3 +22,8 @@ export function connectPushAlias(): void {
 export function checkNotificationPermission(): void {
   theChain().checkPermission()
 }
+
+/** Asks for the new orders the phone has not had yet (return to the foreground). */
+export function catchUpNewOrders(): void {
+  if (chain) void chain.catchUp()
+}
