@@ -29,6 +29,7 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/obtain?id=1',
   'merchant/order/order-position?orderId=1',
   'merchant/order/new-order-info',
+  'merchant/order/new-order-ack',
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',

@@ -209,10 +209,14 @@ describe('new-order fetch', () => {
     expect(sent(api.newOrderInfo)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(sent(api.newOrderInfo)).toEqual([{ url: api.newOrderInfo, data: { openId: '' } }, { url: api.newOrderInfo, data: { openId: '' } }])
+    // Every ask names this run of the app, so that a reply a reload cut off is handed to the next run.
+    const asked = { url: api.newOrderInfo, data: { openId: '', run: expect.stringMatching(/^[0-9a-f]{16}$/) } }
+    expect(sent(api.newOrderInfo)).toEqual([asked, asked])
     expect(printed).toEqual([ORDER])
     expect(counts()).toBe(1)
     expect(sent(api.remindercd)).toEqual([{ url: api.remindercd, data: { openId: '' } }])
+    // Confirmed once its receipts are kept, so that a reply cut off by a reload is handed again.
+    expect(sent(api.newOrderAck)).toEqual([{ url: api.newOrderAck, method: 'POST', data: { orderId: 31 } }])
   })
 
   it.each([

@@ -39,8 +39,8 @@ export interface PushAlertChainOptions {
   /** The application's order-counter refresh. */
   refreshCounters?: () => unknown
   storage?: KeyValueStorage
-  /** Prints a paid order once on every printer of the phone. */
-  printNew?: (order: Record<string, unknown>) => void
+  /** Prints a paid order once on every printer of the phone; settles once its receipts are kept. */
+  printNew?: (order: Record<string, unknown>) => unknown
   refreshOrderList?: () => void
   relaunch?: (url: string) => void
   serverRoot?: () => string
@@ -91,6 +91,10 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
 
   const account = (): AccountRecord => store().account
   const openId = (): string => String(account().openid ?? '')
+  // Names this run of the app: an order handed to an earlier run (a reload cut off the reply) and
+  // never confirmed is handed to this one at once.
+  const run = Array.from({ length: 16 }, () => '0123456789abcdef'[hexDigit()]).join('')
+  const newOrderQuery = (): Record<string, unknown> => ({ openId: openId(), run })
 
   function aliasSource(): string {
     const stored = storage.get<string>(storageKeys.pushAliasSource, isText)
@@ -142,12 +146,25 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     player.src = soundFor(notificationContent, account(), serverRoot())
   }
 
+  // Confirmed only once its receipts are kept: an order whose reply a reload cut off is handed again.
+  const keep = (order: Record<string, unknown>): void => {
+    void Promise.resolve(printNew(order)).then(() => request({ url: api.newOrderAck, method: 'POST', data: { orderId: order.id } }))
+  }
+
+  // One ask at a time: the server hands the oldest order first, so the receipts come out in that order.
+  let lane: Promise<unknown> = Promise.resolve()
+  const askNewOrder = (): ReturnType<typeof request> => {
+    const asked = lane.then(() => request({ url: api.newOrderInfo, data: newOrderQuery() }))
+    lane = asked.catch(() => undefined)
+    return asked
+  }
+
   async function getNewOrderInfo(): Promise<void> {
-    const fetched = await request({ url: api.newOrderInfo, data: { openId: openId() } })
+    const fetched = await askNewOrder()
     if (fetched.kind !== 'success') return
     const order = fetched.reply.data
     if (!failValue(order)) {
-      if (isRecord(order)) printNew(order)
+      if (isRecord(order)) keep(order)
       void refreshCounters()
     }
     const reminder = await request({ url: api.remindercd, data: { openId: openId() } })
@@ -169,9 +186,9 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     catchingUp ??= (async () => {
       let printed = 0
       for (let asked = 0; asked < CATCH_UP_LIMIT; asked += 1) {
-        const fetched = await request({ url: api.newOrderInfo, data: { openId: openId() } })
+        const fetched = await askNewOrder()
         if (fetched.kind !== 'success' || !isRecord(fetched.reply.data) || failValue(fetched.reply.data)) break
-        printNew(fetched.reply.data)
+        keep(fetched.reply.data)
         printed += 1
       }
       if (printed) void refreshCounters()

@@ -34,8 +34,8 @@ export function printOrderOnLinks(links: string[], order: Record<string, unknown
 }
 
 /** A paid order arrived: its receipt goes out once on every printer of the phone, also one that is off now. */
-export function printNewOrder(order: Record<string, unknown>): void {
-  void printQueue().printNew({ ...order })
+export function printNewOrder(order: Record<string, unknown>): Promise<void> {
+  return printQueue().printNew({ ...order })
 }
 
 /** Start-up: re-connect the restored links, and send the receipts a reload left waiting. */
