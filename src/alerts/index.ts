@@ -27,3 +27,4 @@ export function checkNotificationPermission(): void {
 export function catchUpNewOrders(): void {
   if (chain) void chain.catchUp()
 }
+export { default as OrderWatchStrip } from './OrderWatchStrip.vue'

@@ -117,6 +117,24 @@ describe('automatic printing', () => {
     expect(links.BLELinkList).toEqual([linkOf('A'), linkOf('B')])
     expect(printed).toEqual(['A:1', 'B:1'])
   })
+
+  it('neither waits for nor links again a printer the merchant let go', async () => {
+    const { queue, printed, links, reachable } = rig({ linked: ['A'], history: ['A', 'B'] })
+    await queue.printNew(order(1))
+    await queue.release('B')
+    reachable.add('B')
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS)
+    await queue.printNew(order(2))
+    await settle()
+    expect(links.BLELinkList).toEqual([linkOf('A')])
+    expect(printed).toEqual(['A:1', 'A:2'])
+    expect(queue.status.unprinted).toBe(0)
+    // Linked again on the add screen, it gets the next orders.
+    links.setBLELinkList([linkOf('A'), linkOf('B')])
+    await queue.printNew(order(3))
+    await settle()
+    expect(printed.slice(2).sort()).toEqual(['A:3', 'B:3'])
+  })
 })
 
 describe('the journal across a reload', () => {

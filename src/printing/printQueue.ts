@@ -30,6 +30,8 @@ export interface PrintQueueStatus {
   stale: number
   /** Bumped whenever a printer's record changes (last receipt, failures). */
   revision: number
+  /** Printers the merchant let go ("断开连接") in this run: neither re-linked nor waited for. */
+  released: string[]
 }
 
 export interface PrintQueue {
@@ -44,6 +46,8 @@ export interface PrintQueue {
   discardStale(): Promise<void>
   /** Tries every waiting printer now (after a reload, a reconnection, a tap). */
   pump(): void
+  /** The merchant disconnected the printer: its waiting receipts go, and it is not linked again by itself. */
+  release(deviceId: string): Promise<void>
   journal: PrintJournal
   stop(): void
 }
@@ -52,7 +56,7 @@ const orderIdOf = (order: OrderInfo): string => String(order.id ?? order.orderNu
 
 export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   const { journal } = deps
-  const status = reactive<PrintQueueStatus>({ unprinted: 0, stale: 0, revision: 0 })
+  const status = reactive<PrintQueueStatus>({ unprinted: 0, stale: 0, revision: 0, released: [] })
   const busy = new Set<string>()
   const pausedUntil = new Map<string, number>()
   let releasedBefore = 0
@@ -74,7 +78,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     const { BLELinkList, BLEHistoryLink } = deps.links()
     for (const link of [...BLELinkList, ...BLEHistoryLink]) {
       const { deviceId } = parseLink(link)
-      if (deviceId && !byDevice.has(deviceId)) byDevice.set(deviceId, link)
+      if (deviceId && !byDevice.has(deviceId) && !status.released.includes(deviceId)) byDevice.set(deviceId, link)
     }
     return byDevice
   }
@@ -158,7 +162,12 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   }
 
   scope.run(() => {
-    watch(() => deps.links().BLELinkList, () => pump())
+    watch(() => deps.links().BLELinkList, (links) => {
+      // Linked again on the add screen: the printer is the phone's again.
+      const linked = new Set(links.map((link) => parseLink(link).deviceId))
+      if (status.released.some((deviceId) => linked.has(deviceId))) status.released = status.released.filter((deviceId) => !linked.has(deviceId))
+      pump()
+    })
   })
   later(RECONNECT_INTERVAL_MS, tick)
 
@@ -192,6 +201,12 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       count()
     },
     pump,
+    async release(deviceId) {
+      if (!status.released.includes(deviceId)) status.released = [...status.released, deviceId]
+      await journal.load()
+      for (const receipt of [...journal.waiting(deviceId)]) await journal.discard(receipt)
+      count()
+    },
     stop() {
       stopped = true
       scope.stop()

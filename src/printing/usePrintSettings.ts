@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { useAppStore, type AppStore } from '@/state'
 import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
+import { printQueue } from './index'
 import { parseLink } from './link'
 
 export interface LinkedPrinter {
@@ -15,6 +16,8 @@ export interface UsePrintSettingsOptions {
   store?: AppStore
   /** Delay between asking for a disconnection and reading the links again. @default 200 */
   rereadAfterMs?: number
+  /** Tells the print queue the printer was let go. @default the queue of the run */
+  releasePrinter?: (deviceId: string) => unknown
 }
 
 export interface PrintSettings {
@@ -29,6 +32,7 @@ export function usePrintSettings(options: UsePrintSettingsOptions = {}): PrintSe
   const central = options.central ?? getBluetooth()
   const store = options.store ?? useAppStore()
   const rereadAfterMs = options.rereadAfterMs ?? 200
+  const releasePrinter = options.releasePrinter ?? ((deviceId: string) => printQueue().release(deviceId))
   const printers = ref<LinkedPrinter[]>([])
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -55,6 +59,7 @@ export function usePrintSettings(options: UsePrintSettingsOptions = {}): PrintSe
     disconnect(deviceId) {
       // The link itself leaves the list when the platform reports the disconnection.
       void central.disconnect(deviceId)
+      void releasePrinter(deviceId)
       const timer = setTimeout(() => {
         timers.delete(timer)
         reread()

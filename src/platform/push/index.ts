@@ -38,6 +38,8 @@ export interface JYJPush {
    * unsubscribe. A plug-in that cannot tell reports nothing.
    */
   onConnectionChange?(listener: (connected: boolean) => void): () => void
+  /** A channel waiting to connect again tries at once (the merchant asked). */
+  reconnectNow?(): void
 }
 
 /** Result code of an alias call that got no answer in time. */
@@ -169,12 +171,13 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   }
 
   // Waiting out a long pause after the phone slept would leave the alerts silent for up to 30 s more.
-  ;(options.onWake ?? defaultWake)(() => {
+  const reconnectNow = (): void => {
     if (!reconnectTimer) return
     clearTimeout(reconnectTimer)
     reconnectTimer = undefined
     connect()
-  })
+  }
+  ;(options.onWake ?? defaultWake)(reconnectNow)
 
   const scheduleReconnect = (): void => {
     if (reconnectTimer) return
@@ -328,6 +331,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       listener(registered)
       return () => connectionListeners.delete(listener)
     },
+    reconnectNow,
   }
 }
 
