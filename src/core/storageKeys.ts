@@ -11,4 +11,5 @@ export const storageKeys = {
   storeId: 'IDstore',
   backKey: 'XB_key',
   first: 'first',
+  keepAwake: 'keepScreenAwake',
 } as const
