@@ -1,10 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { applySettings } from '@/settings'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PrinterStateRow from './PrinterStateRow.vue'
 import type { PrinterState } from './usePrintSettings'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  applySettings({ storeTimeZone: 'Asia/Shanghai' })
+})
+afterEach(() => applySettings({ storeTimeZone: '' }))
 
 const printer = (fields: Partial<PrinterState>): PrinterState => ({ deviceId: 'A', name: '前台小票机', connected: true, lastPrintedAt: null, failedTransfers: 0, ...fields })
 

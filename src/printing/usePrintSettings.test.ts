@@ -1,4 +1,5 @@
-import { expect, it, vi } from 'vitest'
+import { expect, it, onTestFinished, vi } from 'vitest'
+import { applySettings } from '@/settings'
 import { effectScope, onScopeDispose } from 'vue'
 import { useAppStore } from '@/state'
 import { storageKeys } from '@/core/storageKeys'
@@ -97,6 +98,8 @@ it('shows each printer connected or not, with its last receipt and failed transf
 })
 
 it('queues a test page with the store, the printer and the time in the stores\' zone', async () => {
+  applySettings({ storeTimeZone: 'Asia/Shanghai' })
+  onTestFinished(() => applySettings({ storeTimeZone: '' }))
   vi.setSystemTime(new Date('2026-12-24T02:05:09Z'))
   const { store, settings, pages, toasts, queue } = await rig(['A', 'C'])
   store.setSjxx({ name: '澄木小筑一号店', storeOpen: 1 })
