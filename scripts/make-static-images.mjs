@@ -189,6 +189,15 @@ const emptyList = [
 ]
 save('img/list-empty.png', draw(240, 200, emptyList))
 save('zwdd.png', draw(240, 200, emptyList))
+// The empty withdrawal list: a wallet with its clasp.
+save('zwhb.png', draw(240, 200, [
+  ['#EDEDED', circle(0.5, 0.86, 0.3), 0.8],
+  ['#D6D6D6', roundRect(0.26, 0.3, 0.74, 0.74, 0.05)],
+  ['#FFFFFF', roundRect(0.29, 0.34, 0.71, 0.7, 0.04)],
+  [THEME, roundRect(0.56, 0.44, 0.76, 0.6, 0.03)],
+  ['#FFFFFF', circle(0.62, 0.52, 0.025)],
+  ['#D6D6D6', line(0.34, 0.26, 0.6, 0.2, 0.035)],
+]))
 save('no.png', draw(200, 200, [
   ['#DDDDDD', polygon([[0.2, 0.72], [0.42, 0.44], [0.58, 0.62], [0.66, 0.54], [0.8, 0.72]])],
   ['#DDDDDD', circle(0.68, 0.34, 0.07)],
@@ -202,3 +211,22 @@ const pin = (color) => [
 ]
 save('map/rider.png', draw(48, 60, pin('#36C48E')))
 save('map/store.png', draw(48, 60, pin('#FF8A3D')))
+
+// ---- home-screen icons of the web app manifest: the favicon's bowl and steam ------------------------
+const cubic = (points, width, steps = 24) => union(...Array.from({ length: steps }, (_, k) => {
+  const at = (t) => {
+    const u = 1 - t
+    return [0, 1].map((axis) => u ** 3 * points[0][axis] + 3 * u * u * t * points[1][axis] + 3 * u * t * t * points[2][axis] + t ** 3 * points[3][axis])
+  }
+  const [x0, y0] = at(k / steps)
+  const [x1, y1] = at((k + 1) / steps)
+  return line(x0, y0, x1, y1, width)
+}))
+const u = (value) => value / 64
+const steam = (x) => cubic([[u(x), u(22)], [u(x), u(18)], [u(x + 4), u(18)], [u(x + 4), u(14)]], u(3))
+const appIcon = [
+  [THEME, roundRect(0, 0, 1, 1, u(14))],
+  ['#FFFFFF', minus(circle(0.5, u(30), u(20)), rect(0, 0, 1, u(30) - 1e-9))],
+  ['#FFFFFF', union(steam(24), steam(32), steam(40))],
+]
+for (const size of [192, 512]) save(`icons/app-${size}.png`, draw(size, size, appIcon))

@@ -8,18 +8,26 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
-import { nowSeconds } from './lib/clock'
+import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
-import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
+import { loggerOptions } from './lib/logging'
+import { registerOriginCheck } from './lib/origin'
+import { createSmsOutbox } from './lib/smsOutbox'
+import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
+import { devFinanceRoutes } from './routes/devFinance'
+import { financeRoutes } from './routes/finance'
+import { shiftSeededFinance } from './routes/financeSql'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
+import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { webRoutes } from './routes/web'
@@ -35,14 +43,24 @@ export interface BuildOptions {
   mode?: AppMode
   /** Built app served at "/". @default './dist' */
   distDir?: string
-  /** @default false */
+  /** true logs every request; faults are logged whatever it says. @default false */
   logger?: boolean
+  /** Where log lines go (tests); standard output by default. */
+  logStream?: NodeJS.WritableStream
+  /** Origins of an app served elsewhere that may send requests that change something; the server's own always may. */
+  allowedOrigins?: string[]
+  /** Proxies whose forwarded scheme, host and address count: their addresses ("127.0.0.1,10.0.0.0/8") or true for any. @default false */
+  trustProxy?: boolean | string
+  /** Uploads at once and bytes a day per session and store. @default DEFAULT_UPLOAD_LIMITS */
+  uploadLimits?: Partial<UploadLimits>
   /** Account of the seeded demo store. @default { userName: 'demo', password: 'demo123' } */
   demoUser?: string
   demoPassword?: string
   /** Account of the seeded second store. @default { userName: 'demo2', password: the demo password } */
   secondUser?: string
   secondPassword?: string
+  /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -79,6 +97,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededFinance(db, now - anchor)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
@@ -89,13 +108,17 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
 /** The reference platform server, ready to listen. */
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const mode = options.mode ?? 'demo'
+  setStoreTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
+  clearIncoming(uploadsDir)
   const db = prepareDatabase(options, mode, uploadsDir)
+  setUploadLimits(db, options.uploadLimits)
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions({ requests: options.logger ?? false, stream: options.logStream }),
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
   })
@@ -110,6 +133,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   registerSecurityHeaders(app)
+  registerOriginCheck(app, options.allowedOrigins ?? [])
   // Faults are logged, never shown: their text may tell how the server is built.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
@@ -125,9 +149,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   commonRoutes(app, db)
   mapRoutes(app, db)
   webRoutes(app, db)
+  const sms = createSmsOutbox()
+  financeRoutes(app, db)
+  accountRoutes(app, db)
+  passwordRoutes(app, db, sms)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {
     devRoutes(app, db)
+    devFinanceRoutes(app, db, sms)
     registerPrinters(app, db)
   }
 

@@ -11,4 +11,10 @@ export const storageKeys = {
   storeId: 'IDstore',
   backKey: 'XB_key',
   first: 'first',
+  /** The withdrawal last opened from the withdrawal list. */
+  capitalInfo: 'capitalInfo',
+  /** Rich text handed to the information page (a notice's body). */
+  richText: 'fwb',
+  /** Whether the order board keeps the screen on (true or false; absent: on). */
+  keepAwake: 'keepScreenAwake',
 } as const

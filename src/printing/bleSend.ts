@@ -2,6 +2,7 @@ import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
 import { isRecord } from '@/platform/storage'
 import { parseLink } from './link'
 import { composeReceipt, type OrderInfo } from './receipt'
+import { composeTestPage, type TestPageInfo } from './testPage'
 
 /** The payload one Bluetooth LE write carries without negotiation. */
 export const PIECE_SIZE = 20
@@ -28,6 +29,8 @@ export interface TransferOutcome {
 export interface BleSend {
   /** Composes the order's receipt and sends it to the link; settles when that transfer has ended. */
   receiptTest(link: string, order: OrderInfo): Promise<TransferOutcome>
+  /** Composes the test page and sends it to the link; settles when that transfer has ended. */
+  sendTestPage(link: string, page: TestPageInfo): Promise<TransferOutcome>
   /** Queues a transfer of the bytes to the link; settles when it has ended (never rejects). */
   prepareSend(bytes: Uint8Array, link: string): Promise<TransferOutcome>
   /** Writes the next piece of the running transfer; does nothing while a write is outstanding. */
@@ -75,6 +78,10 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
   const sender: BleSend = {
     receiptTest(link, order) {
       return sender.prepareSend(composeReceipt(order), link)
+    },
+
+    sendTestPage(link, page) {
+      return sender.prepareSend(composeTestPage(page), link)
     },
 
     prepareSend(bytes, link) {

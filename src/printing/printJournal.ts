@@ -14,6 +14,8 @@ export interface QueuedReceipt {
   queuedAt: number
   /** Printed because the order arrived, not because the merchant asked: printed once per printer. */
   automatic: boolean
+  /** A test page the merchant asked for; `order` then holds its `TestPageInfo`. */
+  testPage?: boolean
 }
 
 /** What the print settings show of a printer. */

@@ -5,6 +5,7 @@ import { createMemoryDurableStore, type DurableStore } from '@/platform/durable'
 import type { BleSend, TransferOutcome } from './bleSend'
 import { makeLink } from './link'
 import { PrintJournal } from './printJournal'
+import type { TestPageInfo } from './testPage'
 import { createPrintQueue, RECONNECT_INTERVAL_MS, RETRY_PAUSE_MS, STALE_RECEIPT_MS, type PrintQueue } from './printQueue'
 
 const linkOf = (deviceId: string): string => makeLink({ deviceId, name: `printer ${deviceId}`, serviceId: 'svc', characteristicId: 'chr' })
@@ -40,6 +41,11 @@ function rig(options: { store?: DurableStore; linked?: string[]; history?: strin
       if (failing.delete(deviceId)) return { pieces: 40, failed: 3 }
       printed.push(`${deviceId}:${String(record.id)}`)
       return { pieces: 40, failed: 0 }
+    },
+    async sendTestPage(link: string, page: TestPageInfo): Promise<TransferOutcome> {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      printed.push(`${link.split('-%-')[0]}:test page of ${page.printerName}`)
+      return { pieces: 10, failed: 0 }
     },
   } as unknown as BleSend
   const central = {
@@ -82,6 +88,18 @@ describe('automatic printing', () => {
     await queue.printOn([linkOf('A')], order(1))
     await settle()
     expect(printed).toEqual(['A:1', 'A:1'])
+  })
+
+  it('prints a test page on its printer as the merchant asks, after what waited, and records it', async () => {
+    const { queue, printed } = rig({ linked: ['A'] })
+    const page = { storeName: '一号店', printerName: 'printer A', askedAt: '2026-12-24 10:00:00' }
+    await queue.printNew(order(1))
+    await queue.printTestPage(linkOf('A'), page)
+    await queue.printTestPage(linkOf('A'), page)
+    await settle()
+    expect(printed).toEqual(['A:1', 'A:test page of printer A', 'A:test page of printer A'])
+    expect(queue.journal.printer('A')).toMatchObject({ lastPrintedAt: Date.now() - 700, failedTransfers: 0 })
+    expect(queue.status.unprinted).toBe(0)
   })
 
   it('keeps the receipts of a printer that is off and prints them in order once it is linked again', async () => {

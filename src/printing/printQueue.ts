@@ -6,6 +6,7 @@ import type { BleSend, TransferOutcome } from './bleSend'
 import { parseLink } from './link'
 import { PrintJournal, type QueuedReceipt } from './printJournal'
 import type { OrderInfo } from './receipt'
+import type { TestPageInfo } from './testPage'
 
 /** An automatic receipt that waited longer than this is printed only once the merchant agrees. */
 export const STALE_RECEIPT_MS = 60 * 60 * 1000
@@ -40,6 +41,8 @@ export interface PrintQueue {
   printNew(order: OrderInfo): Promise<void>
   /** The merchant asked: prints on each link, whatever was printed before. */
   printOn(links: readonly string[], order: OrderInfo): Promise<void>
+  /** The merchant asked for a test page on the printer of the link. */
+  printTestPage(link: string, page: TestPageInfo): Promise<void>
   /** Prints the receipts held for being old. */
   releaseStale(): void
   /** Drops the receipts held for being old. */
@@ -118,7 +121,9 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
         if (!sender) return
         const { name } = parseLink(link)
         // The receipt goes to the printer as linked now: a re-linked printer may have a new characteristic.
-        const outcome: TransferOutcome = await sender.receiptTest(link, receipt.order)
+        const outcome: TransferOutcome = receipt.testPage
+          ? await sender.sendTestPage(link, receipt.order as TestPageInfo)
+          : await sender.receiptTest(link, receipt.order)
         if (outcome.failed === 0 && outcome.pieces > 0) {
           await journal.markPrinted(receipt, name)
         } else {
@@ -188,6 +193,12 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       const writes = links.map((link) => journal.enqueue({ deviceId: parseLink(link).deviceId, link, orderId: orderIdOf(order), order: { ...order }, automatic: false }))
       pump()
       await Promise.all(writes)
+    },
+    async printTestPage(link, page) {
+      await journal.load()
+      const write = journal.enqueue({ deviceId: parseLink(link).deviceId, link, orderId: '', order: { ...page }, automatic: false, testPage: true })
+      pump()
+      await write
     },
     releaseStale() {
       releasedBefore = deps.now()
