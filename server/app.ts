@@ -22,6 +22,10 @@ import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { commentRoutes } from './routes/comments'
+import { marketingRoutes } from './routes/marketing'
+import { shiftSeededEngagement } from './routes/engagementShift'
+import { upgradeRoutes } from './routes/upgrade'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -51,6 +55,8 @@ declare module 'fastify' {
     push: PushHub
     mode: AppMode
     uploadsDir: string
+    releasesDir: string
+    distDir: string
   }
 }
 
@@ -79,6 +85,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededEngagement(db, anchor, now)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
@@ -93,6 +100,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
   const db = prepareDatabase(options, mode, uploadsDir)
+  const releasesDir = options.dataDir ? join(options.dataDir, 'releases') : mkdtempSync(join(tmpdir(), 'platform-releases-'))
+  mkdirSync(releasesDir, { recursive: true })
+  const distDir = resolve(options.distDir ?? 'dist')
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -102,6 +112,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('db', db)
   app.decorate('mode', mode)
   app.decorate('uploadsDir', uploadsDir)
+  app.decorate('releasesDir', releasesDir)
+  app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
 
   void app.register(cookie)
@@ -125,13 +137,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   commonRoutes(app, db)
   mapRoutes(app, db)
   webRoutes(app, db)
+  commentRoutes(app, db)
+  marketingRoutes(app, db)
+  upgradeRoutes(app, db, releasesDir)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {
     devRoutes(app, db)
     registerPrinters(app, db)
   }
 
-  const distDir = resolve(options.distDir ?? 'dist')
   const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
   // The simulator page's script is no file of a production server either.
   const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
@@ -139,7 +153,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
-  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push']
+  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push', '/releases/']
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)

@@ -6,6 +6,7 @@ import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedContent, seedPlatform } from './seedContent'
+import { reviewedPlans, seedEngagement } from './seedEngagement'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
 export interface SeedAccount {
@@ -108,6 +109,9 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
+    seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, reviewedPlans(6), now, random)
+    seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, reviewedPlans(2), now, random)
+    seedEngagement(db, { demo: demoId, second: secondId }, options.uploadsDir, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))
   })()
 }

@@ -32,6 +32,13 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/shop/comment-list',
+  'merchant/shop/modify-comment',
+  'merchant/shop/list',
+  'merchant/shop/save',
+  'merchant/shop/abolish',
+  'merchant/shop/extension',
+  'merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
@@ -40,14 +47,15 @@ describe('signing in guards the merchant endpoints', () => {
   })
 
   // A link or a picture on another page sends a GET with the cookie: nothing may change by one.
-  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
+  it.each(['merchant/shop/modify-comment?id=1&type=5', 'merchant/shop/save?type=3', 'merchant/shop/abolish?id=1&type=1', 'merchant/shop/extension?content=x',
+    'merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
     'takes no GET at %s, even signed in',
     async (path) => {
       expect((await server.get(`/${path}`, demo)).status).toBe(404)
     },
   )
 
-  it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system'])('answers %s without a session', async (path) => {
+  it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system', 'merchant/common/upgrade-info'])('answers %s without a session', async (path) => {
     expect((await server.get(`/${path}`)).body.code).toBe(1)
   })
 

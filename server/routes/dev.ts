@@ -7,6 +7,7 @@ import { type Fields, integer, mergeFields, text } from '../lib/fields'
 import { loopbackOnly } from '../lib/loopback'
 import { NOTIFICATIONS, placeOrder, requestRefund, urgeOrder } from '../lib/simulate'
 import { firstStoreId, storeExists } from './devSql'
+import { publishRelease } from './upgrade'
 import { pageDocument } from './web'
 
 const DEV_PAGE = `
@@ -65,6 +66,17 @@ export function devRoutes(app: FastifyInstance, db: DB): void {
       const orderId = integer(fields, 'orderId') ?? 0
       urgeOrder(db, storeId, orderId, nowSeconds())
       return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.reminder) }
+    })
+
+    // Not a customer's doing, so no store: the platform publishes the served build as a new version.
+    dev.post('/dev/simulate/release', async (request, reply) => {
+      const fields = mergeFields(request.query, request.body)
+      try {
+        return ok(publishRelease(db, app.distDir, app.releasesDir, text(fields, 'version'), text(fields, 'remark')))
+      } catch (error) {
+        if (error instanceof Refusal) return reply.send(refusal(error.message))
+        throw error
+      }
     })
 
     simulate('/dev/simulate/refund', (fields, storeId) => {
