@@ -17,12 +17,13 @@ import MgTcxz from './MgTcxz.vue'
 import MyButton from './MyButton.vue'
 import MyLine from './MyLine.vue'
 import NavTab from './NavTab.vue'
+import RichText from './RichText.vue'
 import SafeHtml from './SafeHtml.vue'
 import TitleBar from './TitleBar.vue'
 
 export {
   BkB, Jzz, MgAs, MgCell, MgCheckbox, MgEditor, MgImg, MgInput, MgLoad, MgModal, MgPhoto, MgPopup, MgRadio,
-  MgTa, MgTcxz, MyButton, MyLine, NavTab, SafeHtml, TitleBar,
+  MgTa, MgTcxz, MyButton, MyLine, NavTab, RichText, SafeHtml, TitleBar,
 }
 
 export { NO_IMAGE, resolveImageAddress } from './imageAddress'
