@@ -19,11 +19,12 @@ import MyLine from './MyLine.vue'
 import NavTab from './NavTab.vue'
 import RichText from './RichText.vue'
 import SafeHtml from './SafeHtml.vue'
+import TabBar from './TabBar.vue'
 import TitleBar from './TitleBar.vue'
 
 export {
   BkB, Jzz, MgAs, MgCell, MgCheckbox, MgEditor, MgImg, MgInput, MgLoad, MgModal, MgPhoto, MgPopup, MgRadio,
-  MgTa, MgTcxz, MyButton, MyLine, NavTab, RichText, SafeHtml, TitleBar,
+  MgTa, MgTcxz, MyButton, MyLine, NavTab, RichText, SafeHtml, TabBar, TitleBar,
 }
 
 export { NO_IMAGE, resolveImageAddress } from './imageAddress'
