@@ -19,8 +19,8 @@ export interface PackageOffer {
   sha256: string
 }
 
-/** The digits of a version name joined, as one number: 1.5.3 gives 153; NaN for no digits. */
-export const joinedDigits = (name: string): number => (/\d/.test(name) ? Number(name.replace(/\D/g, '')) : NaN)
+/** The version name with its dots removed, as one number: 1.5.3 gives 153; NaN for a name that is not dotted digits. */
+export const joinedDigits = (name: string): number => (/^\d+(\.\d+)*$/.test(name) ? Number(name.replace(/\./g, '')) : NaN)
 
 export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes)
