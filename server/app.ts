@@ -22,6 +22,7 @@ import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { storeInfoRoutes } from './routes/storeInfo'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -120,6 +121,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   loginRoutes(app, db)
   configRoutes(app, db)
   shopRoutes(app, db)
+  storeInfoRoutes(app, db)
   merchantIndexRoutes(app, db)
   orderRoutes(app, db)
   commonRoutes(app, db)
