@@ -1,12 +1,11 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import { appEvents } from '@/app/events'
-import { useAppStore } from '@/app/store'
 import { api } from '@/core/api'
 import { util, type ImageEntry } from '@/core/util'
 import { swnb } from '@/core/utils'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
+import { appEvents, useAppStore } from '@/state'
 import type { BusinessPeriod } from './businessHours'
 import {
   authProblem, basicForm, basicProblem, businessForm, businessProblem, logoImages, storedImages,
