@@ -12,12 +12,15 @@ export const shopEntries = [
   { icon: 5, name: '到店自取', url: '/qx_shd/dp/hxdd' },
 ] as const
 
+/** A save that got no answer. */
+const NOT_SAVED = '网络异常，未保存'
+
 export const storeInfoTexts = {
   title: '门店设置',
   saved: '保存成功',
   uploading: '图片上传中',
   uploadFailed: '图片上传失败，未保存',
-  notSaved: '网络异常，未保存',
+  notSaved: NOT_SAVED,
   notLoaded: '信息未加载成功，请重新选择该栏目',
   save: '保存',
   allDay: '24小时营业',
@@ -47,6 +50,8 @@ export const takeOutTexts = {
   printOnPayment: '用户支付后自动打印',
   printNote: '顾客支付成功后，小票将自动打印',
   notLoaded: '设置未加载成功，请返回后重试',
+  notSaved: NOT_SAVED,
+  notChanged: '网络异常，未能修改',
 } as const
 
 export const STORE_INFO_PATH = '/qx_shd/my/storeset/shxx'
