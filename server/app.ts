@@ -26,6 +26,7 @@ import { commentRoutes } from './routes/comments'
 import { marketingRoutes } from './routes/marketing'
 import { shiftSeededEngagement } from './routes/engagementShift'
 import { upgradeRoutes } from './routes/upgrade'
+import { storeInfoRoutes } from './routes/storeInfo'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -132,6 +133,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   loginRoutes(app, db)
   configRoutes(app, db)
   shopRoutes(app, db)
+  storeInfoRoutes(app, db)
   merchantIndexRoutes(app, db)
   orderRoutes(app, db)
   commonRoutes(app, db)

@@ -7,6 +7,7 @@ import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedContent, seedPlatform } from './seedContent'
 import { reviewedPlans, seedEngagement } from './seedEngagement'
+import { seedShop } from './seedShop'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
 export interface SeedAccount {
@@ -25,7 +26,6 @@ export interface SeedOptions {
 export const isSeeded = (db: DB): boolean => db.prepare('SELECT count(*) FROM stores').pluck().get() !== 0
 
 const TAKEAWAY_VOICE = { newOrder: 1, reminder: 1, refund: 1, times: 3 }
-const TAKE_OUT_SET = { distributionSupport: [1, 2], diningType: [2], address: '', lat: '', lng: '', boxType: 1, boxMoney: 0, printType: 1 }
 
 function insertStore(db: DB, store: Record<string, unknown>): number {
   const columns = Object.keys(store)
@@ -65,7 +65,6 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       ]),
       main_dishes: '盖浇饭、热干面、特色小吃',
       introduction: '江滩边的家常小馆，现炒现做，二十年老味道。',
-      environment: JSON.stringify(['uploads/seed/store1-logo.png']),
       receive_status: '2',
       balance_cents: 128000,
       created_at: now - 400 * 86400,
@@ -99,12 +98,12 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     const config = db.prepare('INSERT INTO store_configs (store_id, ident, data, updated_at) VALUES (?, ?, ?, ?)')
     for (const storeId of [demoId, secondId]) {
       config.run(storeId, 'takeawayVoice', JSON.stringify(TAKEAWAY_VOICE), now)
-      config.run(storeId, 'takeOutSet', JSON.stringify(TAKE_OUT_SET), now)
     }
     db.prepare('INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       demoId, 128000, 128000, 'opening', '期初余额', now - 86400,
     )
 
+    seedShop(db, demoId, options.uploadsDir, now)
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)

@@ -39,6 +39,9 @@ const MERCHANT_ENDPOINTS = [
   'merchant/shop/abolish',
   'merchant/shop/extension',
   'merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods',
+  'merchant/shop/store-basic',
+  'merchant/shop/store-business',
+  'merchant/shop/store-auth',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
@@ -125,6 +128,19 @@ describe('one store never sees another’s data', () => {
     await server.inject({ method: 'POST', url: '/merchant/config/store-config', payload: { ident: 'takeOutSet', printType: 2 }, headers: { cookie: second } })
     const mine = await server.get('/merchant/config/store-config?ident=takeOutSet', demo)
     expect(mine.body.data).toMatchObject({ printType: 1 })
+  })
+})
+
+describe('the store-information tabs belong to the session’s store', () => {
+  it.each(['store-basic', 'store-business', 'store-auth'])('%s reads the session’s store, and a copy of another store’s tab saves nothing', async (tab) => {
+    const mine = (await server.get(`/merchant/shop/${tab}`, demo)).body.data as Record<string, unknown>
+    const theirs = (await server.get(`/merchant/shop/${tab}`, second)).body.data
+    expect(JSON.stringify(theirs)).not.toContain('store1-')
+    const reply = await server.inject({ method: 'POST', url: `/merchant/shop/${tab}`, payload: { ...mine, ...(mine.info as object) }, headers: { cookie: second } })
+    // Every tab holds pictures, and the other store's are not the second store's to show.
+    expect(reply.body).toMatchObject({ code: 2, msg: '图片地址有误' })
+    expect((await server.get(`/merchant/shop/${tab}`, demo)).body.data).toEqual(mine)
+    expect((await server.get(`/merchant/shop/${tab}`, second)).body.data).toEqual(theirs)
   })
 })
 

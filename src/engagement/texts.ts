@@ -26,8 +26,6 @@ export const engagementTexts = {
   promotionEmpty: '请输入推广内容',
   promotionNoImage: '请上传推广图片',
   promotionUploading: '图片上传中，请稍候',
-  imageTooLarge: '图片不能超过5M',
-  imageFailed: '图片上传失败，请删除后重新上传',
   codeCaption: '小程序微信推广码',
 } as const
 
