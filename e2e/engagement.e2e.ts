@@ -213,6 +213,8 @@ describe('messages', () => {
 
   it('switches filters with "加载中" for a second, the last choice winning, and deletes on the phone only', async () => {
     // Back from the chat room restarts the app at the message centre: nothing else is alive then.
+    // The page clock stands still from here on: only runFor moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await open('/pagesB/chats/chats', '/pagesB/chats/chats')
     await visibleScreen(page).getByRole('button', { name: '返回' }).click()
     await waitForScreen(page, '/pagesB/news/news')
@@ -238,18 +240,20 @@ describe('messages', () => {
     const before = counts()
     await page.clock.runFor(5000)
     expect(counts()).toBe(before)
-    const box = (await list.boundingBox())!
-    const drag = async (from: number, to: number) => {
-      await page.mouse.move(box.x + 40, from)
+    // Drags on the list by the mouse, from and to points measured from the list's top or bottom edge.
+    const drag = async (edge: 'top' | 'bottom', from: number, to: number) => {
+      const box = (await list.boundingBox())!
+      const base = edge === 'top' ? box.y : Math.min(box.y + box.height, 700)
+      await page.mouse.move(box.x + 40, base + from)
       await page.mouse.down()
-      await page.mouse.move(box.x + 40, to, { steps: 8 })
+      await page.mouse.move(box.x + 40, base + to, { steps: 8 })
       await page.mouse.up()
     }
-    await drag(box.y + 20, box.y + 220)
+    await drag('top', 20, 220)
     await expect.poll(counts).toBe(before + 1)
     await expect.poll(() => visibleScreen(page).locator('[data-testid="news-refreshing"]').count()).toBe(0)
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
-    await drag(box.y + 300, box.y + 100)
+    await drag('bottom', -100, -300)
     await expect.poll(counts).toBe(before + 2)
     await expect.poll(() => page.getByRole('status').filter({ hasText: '没有更多了' }).count()).toBe(1)
     await page.clock.runFor(2000)

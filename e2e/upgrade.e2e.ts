@@ -15,7 +15,13 @@ let loads = 0
 const dialog = () => page.locator('[data-testid="upgrade-dialog"]')
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
 const checkedVersions = () => checks.map((request) => new URLSearchParams(request.postData() ?? '').get('version'))
-const packageCaches = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('app-package')))
+/** The downloaded builds kept, and whether one is installed. */
+const packageCaches = () =>
+  page.evaluate(async () => {
+    const builds = (await caches.keys()).filter((name) => name.startsWith('app-package-'))
+    const pointer = await (await caches.open('app-package')).keys()
+    return { builds, installed: pointer.length > 0 }
+  })
 
 /** A fresh start of the app on the board, then the 15 s until the check. */
 async function openBoardAndWait(): Promise<void> {
@@ -71,7 +77,7 @@ describe('app upgrade', () => {
     loads = 0
     await dialog().getByRole('button', { name: '中止下载' }).click()
     await page.clock.runFor(3000)
-    await expect.poll(packageCaches).toEqual([])
+    await expect.poll(packageCaches).toEqual({ builds: [], installed: false })
     expect(loads).toBe(0)
   })
 
@@ -86,7 +92,7 @@ describe('app upgrade', () => {
     await page.clock.runFor(1500)
     await expect.poll(() => toast('升级失败').count()).toBe(1)
     expect([loads, await dialog().isVisible()]).toEqual([0, true])
-    await expect.poll(packageCaches).toEqual([])
+    await expect.poll(packageCaches).toEqual({ builds: [], installed: false })
     writeFileSync(join(releaseDir, script), original)
   })
 
