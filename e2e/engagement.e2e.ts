@@ -6,7 +6,7 @@ let server: StartedServer
 let browser: Browser
 let context: BrowserContext
 let page: Page
-let sent: Request[] = []
+const sent: Request[] = []
 
 const posted = (path: string) => sent.filter((request) => request.url().includes(path) && request.method() === 'POST')
 const bodyOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
