@@ -103,7 +103,7 @@ self.addEventListener('message', (event) => {
     if (running) running.abort()
     event.waitUntil(caches.delete(PACKAGE_PREFIX + message.version))
   } else if (message.type === 'package-installed') {
-    installed = undefined
+    event.waitUntil(readInstalled().then((found) => (installed = found)))
   }
 })
 
@@ -116,6 +116,16 @@ async function readInstalled() {
   const { version, files } = await pointer.json()
   return { cacheName: PACKAGE_PREFIX + version, files: new Set(files) }
 }
+
+// Read at once, so that without an installed build no request ever passes through this worker.
+readInstalled().then(
+  (found) => {
+    if (installed === undefined) installed = found
+  },
+  () => {
+    if (installed === undefined) installed = null
+  },
+)
 
 async function fromInstalled(request, path) {
   if (installed === undefined) installed = await readInstalled().catch(() => null)

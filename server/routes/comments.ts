@@ -6,20 +6,12 @@ import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { replyRefusal } from '../lib/engagementRules'
 import { integer, text } from '../lib/fields'
+import { textList } from '../lib/jsonList'
 import { imageBase } from './config'
 import { addReply, commentOfStore, type CommentRow, listComments, pinComment } from './commentsSql'
 
 /** `timeType`: 0 every comment, 1 today's, 2 the last 7 days', 3 the last 30 days'. */
 const SINCE_DAYS: Record<number, number | null> = { 0: null, 1: 0, 2: -6, 3: -29 }
-
-const pictureList = (json: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 function commentRecord(row: CommentRow, base: string) {
   return {
@@ -29,7 +21,7 @@ function commentRecord(row: CommentRow, base: string) {
     taste: row.taste,
     pack: row.pack,
     body: row.body,
-    pictures: pictureList(row.pictures).map((path) => base + path),
+    pictures: textList(row.pictures).map((path) => base + path),
     isTop: row.pinned_at > 0 ? 1 : 2,
     reply: row.reply ?? '',
     createdAt: row.created_at,
