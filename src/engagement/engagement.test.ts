@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Outcome } from '@/core/request'
+import { util } from '@/core/util'
 import { afterPin, commentFromQuery, orderTime, telTail } from './comments/comment'
 import { addMonth, dayText, localDay, tierTexts } from './marketing/activity'
+import { useSubmit } from './useSubmit'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('comment texts', () => {
   it.each([
@@ -52,5 +57,31 @@ describe('activity texts', () => {
 
   it('moves by months across years', () => {
     expect([addMonth(2026, 12, 1), addMonth(2027, 1, -1)]).toEqual([{ year: 2027, month: 1 }, { year: 2026, month: 12 }])
+  })
+})
+
+describe('one operation at a time', () => {
+  it.each([
+    ['a refusal shows the server’s msg', { kind: 'refusal', reply: { code: 2, msg: '活动已作废', data: null } }, '活动已作废'],
+    ['no result says nothing was saved', { kind: 'none' }, '网络异常，未保存'],
+    ['a refusal without a reply says nothing was saved', { kind: 'refusal', reply: undefined }, '网络异常，未保存'],
+  ] as const)('%s and ends the busy state', async (_case, outcome, toast) => {
+    const toasts: string[] = []
+    vi.spyOn(util, 'message').mockImplementation((text: string) => void toasts.push(text))
+    vi.spyOn(util, 'requestOutcome').mockResolvedValue(outcome as Outcome)
+    const { busy, send } = useSubmit()
+    expect(await send({ url: 'merchant/shop/abolish' })).toBeNull()
+    expect([busy.value, toasts]).toEqual([false, [toast]])
+  })
+
+  it('sends a second tap’s request only after the first has ended', async () => {
+    let answer: (outcome: Outcome) => void = () => undefined
+    const request = vi.spyOn(util, 'requestOutcome').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { send } = useSubmit()
+    const first = send({ url: 'merchant/shop/save' })
+    expect(await send({ url: 'merchant/shop/save' })).toBeNull()
+    answer({ kind: 'success', reply: { code: 1, data: null } })
+    expect(await first).toEqual({ code: 1, data: null })
+    expect(request).toHaveBeenCalledTimes(1)
   })
 })
