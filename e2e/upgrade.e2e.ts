@@ -105,7 +105,8 @@ describe('app upgrade', () => {
       await page.clock.runFor(2000)
       await startDownload()
       await expect.poll(() => toast('下载失败:').count(), { timeout: 30000 }).toBe(1)
-      expect(await dialog().getByRole('button', { name: '立即升级' }).isVisible()).toBe(true)
+      await expect.poll(() => dialog().getByRole('button', { name: '立即升级' }).isVisible()).toBe(true)
+      await expect.poll(packageCaches).toEqual({ builds: [], installed: false })
     } finally {
       server.app.server.removeListener('request', drop)
     }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
 import { localDay, shiftDay } from '../lib/engagementRules'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
@@ -178,5 +179,24 @@ describe('app releases', () => {
     expect(JSON.parse(manifest.raw)).toMatchObject({ name: '1.5.3', code: 153, files: [{ path: 'assets/app.js', size: 14 }, { path: 'index.html' }] })
     expect((await server.get('/releases/1.5.3/assets/app.js')).raw).toBe('console.log(1)')
     expect((await publish('1.5.3')).body.code).toBe(2)
+  })
+})
+
+describe('demo data moved forward', () => {
+  it('moves the seeded activities by the days the database lay unused, so the running one still runs', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'engage-shift-'))
+    const first = buildServer({ dataDir, mode: 'test', distDir: '/nonexistent' })
+    await first.ready()
+    const running = () => first.db.prepare("SELECT start_day, end_day FROM activities WHERE name = '江滩店满减'").get()
+    const before = running() as { start_day: string; end_day: string }
+    first.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) - 3 * 86400 WHERE key = 'seed_anchor'").run()
+    await first.close()
+    const again = buildServer({ dataDir, mode: 'test', distDir: '/nonexistent' })
+    await again.ready()
+    expect(again.db.prepare("SELECT start_day, end_day FROM activities WHERE name = '江滩店满减'").get()).toEqual({
+      start_day: shiftDay(before.start_day, 3),
+      end_day: shiftDay(before.end_day, 3),
+    })
+    await again.close()
   })
 })
