@@ -29,6 +29,10 @@ const MANIFEST_KEY = '__package/manifest.json'
 // Paths of the platform below the app's root: never files of a build.
 const SERVER_PATHS = /^(merchant|channelApi|uploads|dev|web|push|releases|views|addons)(\/|$)/
 
+// A file of a build lies below the app's root: never another origin or a step upwards.
+const BUILD_PATH = /^[\w.-]+(\/[\w.-]+)*$/
+const isBuildPath = (path) => typeof path === 'string' && BUILD_PATH.test(path) && !path.split('/').includes('..')
+
 const scopeUrl = () => self.registration.scope
 const keyOf = (path) => new URL(path, scopeUrl()).href
 
@@ -70,6 +74,7 @@ async function download({ version, url }, port) {
     const manifestBytes = await manifestResponse.arrayBuffer()
     const manifest = JSON.parse(new TextDecoder().decode(manifestBytes))
     const files = Array.isArray(manifest.files) ? manifest.files : []
+    if (!files.every((file) => file && isBuildPath(file.path))) throw new Error('manifest names a file outside the app')
     const total = manifestBytes.byteLength + files.reduce((sum, file) => sum + (Number(file.size) || 0), 0)
     let done = manifestBytes.byteLength
     const report = () => port.postMessage({ type: 'progress', done: Math.min(done, total), total })

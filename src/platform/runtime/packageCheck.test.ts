@@ -33,6 +33,16 @@ describe('package verification', () => {
     expect(await verifyPackage(built.offer, built.read, '__package/manifest.json')).toBeNull()
   })
 
+  it.each(['https://elsewhere.example/x.js', '/etc/passwd', 'assets/../../x', ''])('refuses a manifest naming the file %j', async (path) => {
+    const { offer, read, files } = await build()
+    const manifest = JSON.parse(new TextDecoder().decode(files.get('__package/manifest.json'))) as { files: Array<{ path: string }> }
+    manifest.files[0].path = path
+    const bytes = encode(JSON.stringify(manifest))
+    files.set('__package/manifest.json', bytes)
+    const spoiled = { ...offer, size: bytes.byteLength, sha256: await sha256Hex(bytes) }
+    expect(await verifyPackage(spoiled, read, '__package/manifest.json')).toBeNull()
+  })
+
   it.each([
     ['another version name', { name: '1.5.4' }],
     ['a code that is not the joined digits', { code: 999 }],

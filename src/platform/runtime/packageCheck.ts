@@ -27,13 +27,16 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
+/** A file of the build: a path below the app's root, never another origin or a step upwards. */
+export const isBuildPath = (path: string): boolean => /^[\w.-]+(\/[\w.-]+)*$/.test(path) && !path.split('/').includes('..')
+
 function asManifest(value: unknown): PackageManifest | null {
   if (!value || typeof value !== 'object') return null
   const { name, code, files } = value as Record<string, unknown>
   if (typeof name !== 'string' || typeof code !== 'number' || !Array.isArray(files)) return null
   const valid = files.every((file: unknown) => {
     const f = file as Record<string, unknown> | null
-    return !!f && typeof f.path === 'string' && f.path !== '' && !f.path.startsWith('/') && !f.path.includes('..') && typeof f.size === 'number' && typeof f.sha256 === 'string'
+    return !!f && typeof f.path === 'string' && isBuildPath(f.path) && typeof f.size === 'number' && typeof f.sha256 === 'string'
   })
   return valid ? (value as PackageManifest) : null
 }
