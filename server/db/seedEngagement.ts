@@ -1,7 +1,8 @@
 /** Demo comments on reviewed orders, marketing activities of both stores and the installed app release. */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { localDay, shiftDay } from '../lib/engagementRules'
+import { dayText } from '../lib/clock'
+import { shiftDay } from '../lib/engagementRules'
 import { dishPicture } from '../lib/png'
 import { insertRelease } from '../routes/upgradeSql'
 import { addTier, insertActivity, voidActivity } from '../routes/marketingSql'
@@ -68,7 +69,7 @@ function seedComments(db: DB, storeId: number, plans: CommentPlan[], uploadsDir:
 }
 
 function seedActivities(db: DB, storeId: number, now: number, second: boolean): void {
-  const today = localDay(now)
+  const today = dayText(now)
   const day = (offset: number) => shiftDay(today, offset)
   const draft = (name: string, start: number, end: number, full: number, money: number) => ({
     name,

@@ -78,13 +78,7 @@ export interface DayRange {
 export const overlapping = <T extends DayRange>(draft: ActivityDraft, others: T[]): T | undefined =>
   others.find((other) => other.start_day <= draft.endDay && draft.startDay <= other.end_day)
 
-/** "yyyy-MM-dd" of the local day holding `at` (seconds). */
-export function localDay(at: number): string {
-  const d = new Date(at * 1000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** A local day moved by whole days. */
+/** A "yyyy-MM-dd" day moved by whole days. */
 export function shiftDay(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number)
   const moved = new Date(Date.UTC(year, month - 1, date + days))

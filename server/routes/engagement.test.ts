@@ -1,20 +1,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import jsQR from 'jsqr'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { localDay, shiftDay } from '../lib/engagementRules'
+import { dayText } from '../lib/clock'
+import { shiftDay } from '../lib/engagementRules'
 import { SECOND, testServer, type TestServer } from '../test-support'
-
-// The PNG reader that comes with the QR code library; it ships no types of its own.
-const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } } }
 
 let server: TestServer
 let demo: string
 let second: string
-const today = localDay(Math.floor(Date.now() / 1000))
+const today = dayText(Math.floor(Date.now() / 1000))
 const day = (offset: number) => shiftDay(today, offset)
 
 type Comment = { id: number; orderId: number; body: string; star: number; pictures: string[]; reply: string; takeout_order: { receivedTel: string } }
@@ -151,17 +147,6 @@ describe('promotion', () => {
     expect((await extension({ content: '新店开业', content_image: `${a},${b}` })).body.code).toBe(1)
     const kept = server.app.db.prepare('SELECT content, images FROM promotion_requests').all()
     expect(kept).toEqual([{ content: '新店开业', images: JSON.stringify([a, b]) }])
-  })
-
-  it('draws a scannable code of the store’s customer page', async () => {
-    const reply = await server.get('/merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods', demo)
-    const url = new URL(reply.body.data as string)
-    const png = await server.app.inject({ method: 'GET', url: url.pathname })
-    expect(png.headers['content-type']).toBe('image/png')
-    const image = PNG.sync.read(png.rawPayload)
-    const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height)
-    expect(code?.data).toMatch(/\/qx_v2av2\/shop\/out\/goods\?storeId=\d+$/)
-    expect((await server.get('/merchant/shop/get-code?ident=shop&page=x', demo)).body.msg).toBe('推广码参数有误')
   })
 })
 

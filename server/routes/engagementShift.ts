@@ -1,6 +1,7 @@
 /** Moves the seeded comments and activities forward with the seeded orders. */
 import type { DB } from '../db/index'
-import { localDay, shiftDay } from '../lib/engagementRules'
+import { dayText } from '../lib/clock'
+import { shiftDay } from '../lib/engagementRules'
 import { shiftSeededActivities } from './marketingSql'
 
 const DAY_MS = 86400 * 1000
@@ -10,6 +11,6 @@ export function shiftSeededEngagement(db: DB, anchor: number, now: number): void
     now - anchor,
     now - anchor,
   )
-  const days = Math.round((Date.parse(localDay(now)) - Date.parse(localDay(anchor))) / DAY_MS)
+  const days = Math.round((Date.parse(dayText(now)) - Date.parse(dayText(anchor))) / DAY_MS)
   if (days !== 0) shiftSeededActivities(db, (day) => shiftDay(day, days))
 }

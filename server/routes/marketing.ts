@@ -1,16 +1,12 @@
-/** merchant/shop/list, save, abolish (activities), extension (promotion request) and get-code (promotion QR code). */
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+/** merchant/shop/list, save, abolish (activities) and extension (promotion request). */
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import type { DB } from '../db/index'
-import { nowSeconds } from '../lib/clock'
+import { dayText, nowSeconds } from '../lib/clock'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
-import { checkActivity, localDay, overlapping } from '../lib/engagementRules'
+import { checkActivity, overlapping } from '../lib/engagementRules'
 import { integer, text } from '../lib/fields'
 import { yuan } from '../lib/money'
-import { imageBase } from './config'
 import {
   activityOfStore,
   insertActivity,
@@ -25,8 +21,6 @@ import {
 
 const PROMOTION_MAX = 500
 const PROMOTION_IMAGES_MAX = 9
-/** The customer pages a promotion code may lead to, by `ident`. */
-const CODE_PAGES: Record<string, string> = { goods: 'qx_v2av2/shop/out/goods' }
 
 function uploadPaths(raw: string): string[] {
   return raw
@@ -43,7 +37,7 @@ export function marketingRoutes(app: FastifyInstance, db: DB): void {
     if (page < 1) refuse('页码有误')
     if (type !== 0 && type !== 3) refuse('活动类型有误')
     if (!isActivityState(state)) refuse('活动状态有误')
-    const rows = listActivities(db, session.storeId, state, type, localDay(nowSeconds()), page)
+    const rows = listActivities(db, session.storeId, state, type, dayText(nowSeconds()), page)
     const tiers = tiersOf(db, rows.map((row) => row.id))
     return ok(
       rows.map((row) => ({
@@ -64,7 +58,7 @@ export function marketingRoutes(app: FastifyInstance, db: DB): void {
 
   merchantEndpoint(app, db, '/merchant/shop/save', ({ fields, session }) => {
     const now = nowSeconds()
-    const today = localDay(now)
+    const today = dayText(now)
     const input = {
       type: text(fields, 'type'),
       name: text(fields, 'name'),
@@ -105,16 +99,4 @@ export function marketingRoutes(app: FastifyInstance, db: DB): void {
     insertPromotion(db, session.storeId, content, images, nowSeconds())
     return ok(null, '推广成功')
   }, ['POST'])
-
-  merchantEndpoint(app, db, '/merchant/shop/get-code', async ({ fields, session, request }) => {
-    const ident = text(fields, 'ident')
-    const page = CODE_PAGES[ident]
-    if (!page || text(fields, 'page') !== page) refuse('推广码参数有误')
-    const target = `${imageBase(request)}${page}?storeId=${session.storeId}`
-    const png = await QRCode.toBuffer(target, { type: 'png', margin: 2, width: 480, errorCorrectionLevel: 'M' })
-    const name = `codes/store-${session.storeId}-${ident}.png`
-    mkdirSync(join(app.uploadsDir, 'codes'), { recursive: true })
-    writeFileSync(join(app.uploadsDir, name), png)
-    return ok(`${imageBase(request)}uploads/${name}`)
-  })
 }

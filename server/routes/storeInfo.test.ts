@@ -4,7 +4,8 @@ import { placeOrder } from '../lib/simulate'
 import { seededRandom } from '../lib/orderDraft'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
-const day = (hh: number, mm = 0) => new Date(2025, 2, 5, hh, mm).getTime()
+// Times of day in the stores' zone, whatever the machine's.
+const day = (hh: number, mm = 0) => Date.parse(`2025-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00+08:00`)
 
 let server: TestServer
 let cookie: string

@@ -1,9 +1,6 @@
 /** Where the information page takes its rich text from, by the query's `p`. */
 export type InfoSource = 'introduction' | 'help' | 'handedOver' | 'none'
 
-/** The storage key under which the opening screen hands over the text (notices of the personal centre). */
-export const HANDED_OVER_KEY = 'fwb'
-
 export function infoSource(p: string | undefined): InfoSource {
   switch (p) {
     case '1':
