@@ -124,20 +124,8 @@ describe('marketing activities', () => {
 })
 
 describe('promotion', () => {
-  const upload = async (cookie: string) => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-    const boundary = 'b0undary'
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const reply = await server.inject({ method: 'POST', url: '/channelApi/config/upload', payload, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` } })
-    return JSON.parse(reply.raw) as string
-  }
-
   it('keeps a request naming the store’s own uploads only', async () => {
-    const [a, b, foreign] = [await upload(demo), await upload(demo), await upload(second)]
+    const [a, b, foreign] = [await server.uploadPicture(demo), await server.uploadPicture(demo), await server.uploadPicture(second)]
     const extension = (fields: Record<string, unknown>) => server.post('/merchant/shop/extension', fields, demo)
     expect((await extension({ content: ' ', content_image: a })).body.msg).toBe('请输入推广内容')
     expect((await extension({ content: '好'.repeat(501), content_image: a })).body.msg).toBe('推广内容不能超过500个字')
