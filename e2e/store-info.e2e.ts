@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { encodePng } from '../server/lib/png'
-import { closeJourney, openSignedInPhone, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openScreen, openSignedInPhone, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -25,15 +25,12 @@ const saveButton = () => info().locator('.my-button')
 const posts = (path: string) => sent.filter((request) => request.method() === 'POST' && request.url().includes(path))
 const demoStore = () => server.app.db.prepare("SELECT * FROM stores WHERE id = (SELECT store_id FROM users WHERE user_name = 'demo')").get() as Record<string, unknown>
 
-async function open(hash: string, path: string): Promise<void> {
-  await page.evaluate((target) => { location.hash = target }, `#${hash}`)
-  await waitForScreen(page, path)
-}
+const open = (path: string) => openScreen(page, path)
 
 /** A fresh store-information screen over the store front, its first tab loaded. */
 async function openStoreInfo(): Promise<void> {
-  await open(FRONT, FRONT)
-  await open(STORE_INFO, STORE_INFO)
+  await open(FRONT)
+  await open(STORE_INFO)
   await expect.poll(() => field('请输入门店名称').inputValue()).not.toBe('')
 }
 

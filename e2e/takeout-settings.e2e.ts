@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openScreen, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -20,10 +20,7 @@ const takeOutSet = () =>
   JSON.parse(server.app.db.prepare("SELECT data FROM store_configs WHERE store_id = 1 AND ident = 'takeOutSet'").pluck().get() as string) as Record<string, unknown>
 const switchPosts = () => sent.filter((request) => request.method() === 'POST' && request.url().includes('/merchant/shop/change-shop-status'))
 
-async function open(path: string): Promise<void> {
-  await page.evaluate((target) => { location.hash = target }, `#${path}`)
-  await waitForScreen(page, path)
-}
+const open = (path: string) => openScreen(page, path)
 
 beforeAll(async () => {
   ;({ server, browser, context, page } = await openSignedInPhone({
