@@ -162,7 +162,9 @@ export function useStoreInfo(): UseStoreInfo {
     util.showLoading(texts.uploading)
     const uploaded = (await Promise.all(TAB_IMAGES[index].map((name) => uploadLocal(images[name])))).every(Boolean)
     util.hideLoading()
-    if (!uploaded) {
+    // A picture picked or removed meanwhile leaves a local one in the list: it is not sent as an address.
+    const pending = TAB_IMAGES[index].some((name) => images[name].some((entry) => entry.tmp))
+    if (!uploaded || pending) {
       saving.value = false
       util.message(texts.uploadFailed, 3)
       return
