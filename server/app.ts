@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
-import { nowSeconds } from './lib/clock'
+import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
@@ -54,6 +54,8 @@ export interface BuildOptions {
   /** Account of the seeded second store. @default { userName: 'demo2', password: the demo password } */
   secondUser?: string
   secondPassword?: string
+  /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -100,6 +102,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
 /** The reference platform server, ready to listen. */
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const mode = options.mode ?? 'demo'
+  setStoreTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
