@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encodePng } from '../lib/png'
 import { placeOrder } from '../lib/simulate'
 import { seededRandom } from '../lib/orderDraft'
-import { SECOND, testServer, type TestServer } from '../test-support'
+import { SECOND, storeTime, testServer, type TestServer } from '../test-support'
 
-const day = (hh: number, mm = 0) => new Date(2025, 2, 5, hh, mm).getTime()
+// Times of day in the stores' zone.
+const day = (hh: number, mm = 0) => storeTime(hh, mm)
 
 let server: TestServer
 let cookie: string
