@@ -62,7 +62,7 @@ describe('the app shell', () => {
     await page.clock.fastForward(600)
     await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await waitForScreen(page, '/qx_shd/index/my-index')
-    // A tab not open yet still has its bar, the way back to the board.
+    // Without a session the summary is refused, and the personal centre still has its bar, the way back.
     await page.clock.fastForward(600)
     await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '订单' }).click()
     await waitForScreen(page, '/qx_shd/index/index')

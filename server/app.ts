@@ -12,16 +12,22 @@ import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
+import { createSmsOutbox } from './lib/smsOutbox'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
+import { devFinanceRoutes } from './routes/devFinance'
+import { financeRoutes } from './routes/finance'
+import { shiftSeededFinance } from './routes/financeSql'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
+import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { storeInfoRoutes } from './routes/storeInfo'
@@ -92,6 +98,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededFinance(db, now - anchor)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
@@ -144,9 +151,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   commonRoutes(app, db)
   mapRoutes(app, db)
   webRoutes(app, db)
+  const sms = createSmsOutbox()
+  financeRoutes(app, db)
+  accountRoutes(app, db)
+  passwordRoutes(app, db, sms)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {
     devRoutes(app, db)
+    devFinanceRoutes(app, db, sms)
     registerPrinters(app, db)
   }
 
