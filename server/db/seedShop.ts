@@ -1,5 +1,5 @@
 /** Store-information pictures and the takeaway settings of the demo store; the second store stays bare. */
-import { statSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { seededRandom } from '../lib/orderDraft'
 import { encodePng, type Rgb } from '../lib/png'
@@ -72,14 +72,7 @@ export const DEMO_TAKE_OUT_SET = {
 }
 
 export function seedShop(db: DB, storeId: number, uploadsDir: string, now: number): void {
-  // Recorded as the store's uploads, so a picture taken out of a list may be put back later.
-  const uploaded = db.prepare("INSERT INTO uploads (store_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', ?, ?)")
-  for (const [name, draw] of PICTURES) {
-    const bytes = draw()
-    writeFileSync(join(uploadsDir, 'seed', name), bytes)
-    uploaded.run(storeId, seedPath(name), bytes.length, now)
-  }
-  uploaded.run(storeId, seedPath('store1-logo.png'), statSync(join(uploadsDir, 'seed', 'store1-logo.png')).size, now)
+  for (const [name, draw] of PICTURES) writeFileSync(join(uploadsDir, 'seed', name), draw())
   db.prepare('UPDATE stores SET qrcode = ?, environment = ?, food_records = ?, license = ? WHERE id = ?').run(
     seedPath('store1-qrcode.png'),
     JSON.stringify(['store1-hall.png', 'store1-counter.png', 'store1-kitchen.png', 'store1-front.png'].map(seedPath)),

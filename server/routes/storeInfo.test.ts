@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encodePng } from '../lib/png'
 import { placeOrder } from '../lib/simulate'
 import { seededRandom } from '../lib/orderDraft'
-import { SECOND, testServer, type TestServer } from '../test-support'
+import { SECOND, storeTime, testServer, type TestServer } from '../test-support'
 
-// Times of day in the stores' zone, whatever the machine's.
-const day = (hh: number, mm = 0) => Date.parse(`2025-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00+08:00`)
+// Times of day in the stores' zone.
+const day = (hh: number, mm = 0) => storeTime(hh, mm)
 
 let server: TestServer
 let cookie: string
@@ -49,15 +49,6 @@ describe('merchant/shop/store-basic', () => {
     basic = await read('store-basic')
   })
 
-  it('saves the tab whole and rebuilds the region text from its path', async () => {
-    const logo = await upload(cookie)
-    const reply = await save('store-basic', { ...basic, name: '澄木小筑·新店', icon: logo, citys: '随便写的', cityArr: ['420000', '420100', '420111'], lat: 30.5, lng: 114.4 })
-    expect(reply.body).toMatchObject({ code: 1, msg: '保存成功', data: { name: '澄木小筑·新店', icon: logo, citys: '湖北省-武汉市-洪山区' } })
-    expect(await read('store-basic')).toMatchObject({ name: '澄木小筑·新店', citys: '湖北省-武汉市-洪山区', lat: 30.5, lng: 114.4 })
-    expect((await server.get('/merchant/shop/get-store-info', cookie)).body.data).toMatchObject({ name: '澄木小筑·新店' })
-    await save('store-basic', basic)
-  })
-
   it.each([
     ['an empty name', { name: ' ' }, '门店名称不能为空'],
     ['a name of 61 characters', { name: '店'.repeat(61) }, '门店名称不能超过60个字'],
@@ -81,6 +72,14 @@ describe('merchant/shop/store-basic', () => {
   ])('refuses %s and keeps everything as it was', async (_case, change, msg) => {
     expect((await save('store-basic', { ...basic, name: '改过的名字', ...change })).body).toMatchObject({ code: 2, msg })
     expect(await read('store-basic')).toEqual(basic)
+  })
+
+  it('saves the tab whole and rebuilds the region text from its path', async () => {
+    const logo = await upload(cookie)
+    const reply = await save('store-basic', { ...basic, name: '澄木小筑·新店', icon: logo, citys: '随便写的', cityArr: ['420000', '420100', '420111'], lat: 30.5, lng: 114.4 })
+    expect(reply.body).toMatchObject({ code: 1, msg: '保存成功', data: { name: '澄木小筑·新店', icon: logo, citys: '湖北省-武汉市-洪山区' } })
+    expect(await read('store-basic')).toMatchObject({ name: '澄木小筑·新店', citys: '湖北省-武汉市-洪山区', lat: 30.5, lng: 114.4 })
+    expect((await server.get('/merchant/shop/get-store-info', cookie)).body.data).toMatchObject({ name: '澄木小筑·新店' })
   })
 
   it('refuses a picture of another store', async () => {

@@ -6,7 +6,8 @@ import { ok, refuse } from '../lib/envelope'
 import { hoursDisplay, parsePeriods } from '../lib/hours'
 import { authChanges, basicChanges, businessChanges, type PictureCheck } from '../lib/storeInfo'
 import { cityTree, getStore, type StoreRow } from './shopSql'
-import { updateStore, uploadedBy } from './storeInfoSql'
+import { isOwnUpload } from './financeSql'
+import { updateStore } from './storeInfoSql'
 
 const list = (json: string): string[] => {
   try {
@@ -23,7 +24,7 @@ const storePictures = (store: StoreRow): string[] =>
 /** A store may show what it uploaded and what it shows already (the seeded pictures among them). */
 function pictureCheck(db: DB, store: StoreRow): PictureCheck {
   const shown = new Set(storePictures(store))
-  return (reference) => shown.has(reference) || uploadedBy(db, store.id, reference)
+  return (reference) => shown.has(reference) || isOwnUpload(db, store.id, reference)
 }
 
 export const basicTab = (store: StoreRow) => ({

@@ -1,4 +1,4 @@
-/** SQL of the store-information tabs: their columns of `stores` and the pictures a store may use. */
+/** SQL of the store-information tabs: their columns of `stores`. */
 import type { DB } from '../db/index'
 
 /** Writes checked columns of one store; the names come from the rules, never from the request. */
@@ -6,8 +6,4 @@ export function updateStore(db: DB, storeId: number, columns: Record<string, unk
   const names = Object.keys(columns)
   if (!names.every((name) => /^[a-z_]+$/.test(name))) throw new Error('bad column name')
   db.prepare(`UPDATE stores SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @storeId`).run({ ...columns, storeId })
-}
-
-export function uploadedBy(db: DB, storeId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE store_id = ? AND path = ?').pluck().get(storeId, path) !== undefined
 }

@@ -1,7 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { util, type ImageEntry } from '@/core/util'
-import { swnb } from '@/core/utils'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
@@ -12,6 +11,7 @@ import {
   type BasicForm, type BusinessForm, type CityNode, type Problem, type TabImages, type TabIndex,
 } from './storeInfo'
 import { storeInfoTexts as texts } from './texts'
+import { useBackAfterSave } from './useBackAfterSave'
 
 const TAB_API = [api.bcmdxx, api.bcmdyyxx, api.bcmdzzxx] as const
 const TAB_IMAGES: Array<Array<keyof TabImages>> = [['logo'], ['environment'], ['foodRecords', 'license']]
@@ -76,6 +76,7 @@ export function useStoreInfo(): UseStoreInfo {
   const loads = [0, 0, 0]
   let left = false
   onScreenUnload(() => { left = true })
+  const backAfterSave = useBackAfterSave()
 
   const tree = computed((): CityNode[] => {
     const group = store.config.citys
@@ -136,7 +137,7 @@ export function useStoreInfo(): UseStoreInfo {
     if (index === 0 || index === 1) appEvents.emit('getbusiinfo')
     if (index === 0) {
       setTimeout(() => { saving.value = false }, 1000)
-      swnb(2200)
+      backAfterSave(2200)
       return
     }
     setTimeout(() => {
@@ -161,7 +162,9 @@ export function useStoreInfo(): UseStoreInfo {
     util.showLoading(texts.uploading)
     const uploaded = (await Promise.all(TAB_IMAGES[index].map((name) => uploadLocal(images[name])))).every(Boolean)
     util.hideLoading()
-    if (!uploaded) {
+    // A picture picked or removed meanwhile leaves a local one in the list: it is not sent as an address.
+    const pending = TAB_IMAGES[index].some((name) => images[name].some((entry) => entry.tmp))
+    if (!uploaded || pending) {
       saving.value = false
       util.message(texts.uploadFailed, 3)
       return

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { util } from '@/core/util'
-import { swnb } from '@/core/utils'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
 import { readFields, TAKE_OUT_SET } from './takeOutSet'
 import { takeOutTexts as texts } from './texts'
+import { useBackAfterSave } from './useBackAfterSave'
 
 export interface UseTakeOutSet<T> {
   fields: Ref<T>
@@ -26,6 +26,7 @@ export function useTakeOutSet<T extends object>(defaults: () => T): UseTakeOutSe
   const saving = ref(false)
   let left = false
   onScreenUnload(() => { left = true })
+  const backAfterSave = useBackAfterSave()
 
   async function load(): Promise<void> {
     util.showLoading()
@@ -53,7 +54,7 @@ export function useTakeOutSet<T extends object>(defaults: () => T): UseTakeOutSe
     if (outcome.kind === 'success') {
       util.message(texts.saved, 1)
       // The button stays off until the screen has gone back.
-      swnb(1000)
+      if (!backAfterSave(1000)) saving.value = false
       return
     }
     saving.value = false

@@ -4,6 +4,7 @@
  * without a renderer a plain panel offers the starting point itself. Cancel, the back button and Escape
  * reject; "确定" resolves with the place last selected.
  */
+import { element, ensureStyle } from '../overlay'
 
 export interface ChosenLocation {
   /** Place name, e.g. "江滩公园". */
@@ -37,13 +38,6 @@ export function setLocationChooserRenderer(next: LocationChooserRenderer | undef
   renderer = next
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
-}
-
 const plainRenderer: LocationChooserRenderer = (container, start, select) => {
   const doc = container.ownerDocument
   container.classList.add('mg-chooser__plain')
@@ -67,14 +61,6 @@ const STYLE = `
 .mg-chooser__hint{color:#666;font-size:13px}
 `
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById('mg-chooser-style')) return
-  const style = doc.createElement('style')
-  style.id = 'mg-chooser-style'
-  style.textContent = STYLE
-  doc.head.appendChild(style)
-}
-
 const numberOr = (value: unknown): number | undefined => {
   const n = Number(value)
   return value !== '' && value !== null && value !== undefined && Number.isFinite(n) ? n : undefined
@@ -83,7 +69,7 @@ const numberOr = (value: unknown): number | undefined => {
 /** Opens the chooser; resolves with the chosen place, rejects when it is closed without one. */
 export function chooseLocation(start: { latitude?: unknown; longitude?: unknown } = {}, doc: Document = document): Promise<ChosenLocation> {
   closeOpen?.()
-  ensureStyle(doc)
+  ensureStyle(doc, 'mg-chooser-style', STYLE)
   const latitude = numberOr(start.latitude)
   const longitude = numberOr(start.longitude)
   // A store that never set its position (0, 0) starts wherever the renderer would start by itself.
