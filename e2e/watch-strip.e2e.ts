@@ -70,9 +70,11 @@ describe('the status strip', () => {
 
   it('tells when notifications are refused', async () => {
     phone = await openSignedInPhone({
-      prepare: (context) => context.addInitScript(() => {
-        Object.defineProperty(Notification, 'permission', { get: () => 'denied' })
-      }),
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          Object.defineProperty(Notification, 'permission', { get: () => 'denied' })
+        })
+      },
     })
     await expect.poll(stripAfterASecond(phone.page), { timeout: 15_000 }).toMatch(/通知已关闭,后台时收不到新订单提醒/)
   })

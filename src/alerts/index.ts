@@ -1,7 +1,6 @@
 /** New-order alerts: push registration, alert sounds, the new-order fetch and the permission check. */
 import { createPushAlertChain, type PushAlertChain } from './pushAlertChain'
 
-export { default as SoundLockedBanner } from './SoundLockedBanner.vue'
 export { alertTexts } from './texts'
 
 let chain: PushAlertChain | undefined
