@@ -1,6 +1,7 @@
 /** Platform web pages and the app's run-time settings file. */
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
+import { storeTimeZone } from '../lib/clock'
 
 const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -36,6 +37,6 @@ export function webRoutes(app: FastifyInstance, db: DB): void {
   })
 
   if (app.mode !== 'production') {
-    app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(DEMO_SETTINGS))
+    app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ...DEMO_SETTINGS, storeTimeZone: storeTimeZone() }))
   }
 }

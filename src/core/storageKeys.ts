@@ -13,4 +13,8 @@ export const storageKeys = {
   // The store of the goods list's first entry, which the goods editor sends for its presets.
   goodsStoreId: 'storeId_key',
   first: 'first',
+  /** The withdrawal last opened from the withdrawal list. */
+  capitalInfo: 'capitalInfo',
+  /** Rich text handed to the information page (a notice's body). */
+  richText: 'fwb',
 } as const

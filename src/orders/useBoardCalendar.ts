@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { useBackCloses } from '@/platform/navigation'
 import { isoDate } from './orderCard'
 
 export interface DateRange {
@@ -20,6 +21,7 @@ const DAY_MS = 86400000
 /** The board's date-range calendar: a year back for look-ups, a month ahead for pre-orders. */
 export function useBoardCalendar(now: Date = new Date()): UseBoardCalendar {
   const shown = ref(false)
+  useBackCloses(shown)
   const minDate = new Date(now.getFullYear() - 1, now.getMonth(), now.getDate())
   const maxDate = new Date(now.getTime() + 30 * DAY_MS)
   return {

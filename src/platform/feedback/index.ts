@@ -2,12 +2,35 @@
  * Toasts, dialogs, the loading indicator and action sheets. The web backend draws them with Vant;
  * tests swap in `createRecordingFeedback()` through `setFeedbackBackend`.
  */
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { guardBack } from '../navigation/backGuard'
 import { createActionSheet } from './actionSheet'
 
 export type ToastIcon = 'success' | 'loading' | 'none' | 'default'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Whether the button in the cancel position is shown. @default true */
+  showCancel?: boolean
+  /** Text of the button in the cancel position. @default '取消' */
+  cancelText?: string
+  /** Text of the button in the confirm position. @default '确定' */
+  confirmText?: string
+}
+
+/**
+ * How a dialog ended: a tap on the button in the confirm position, a tap on the button in the cancel
+ * position, or neither (`dismissed`: closed by the back button or because its screen was left), in
+ * which case both flags are false.
+ */
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+  dismissed?: boolean
+}
 
 export interface Feedback {
   /** `mask` blocks touches while the toast shows. */
@@ -15,7 +38,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
-  modal(options: { title?: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string }): Promise<{ confirm: boolean; cancel: boolean }>
+  /** A dialog asked for while another is open waits until the first one has ended. */
+  modal(options: ModalOptions): Promise<ModalAnswer>
   /** Resolves with the tapped index, or undefined when cancelled. */
   actionSheet(options: { itemList: string[]; itemColor?: string }): Promise<number | undefined>
 }
@@ -60,40 +84,60 @@ export function createVantFeedback(): Feedback {
   }
 }
 
-type ModalAnswer = { confirm: boolean; cancel: boolean }
-const CONFIRMED: ModalAnswer = { confirm: true, cancel: false }
-const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
+const CONFIRMED: ModalAnswer = { confirm: true, cancel: false, dismissed: false }
+const CANCELLED: ModalAnswer = { confirm: false, cancel: true, dismissed: false }
+const DISMISSED: ModalAnswer = { confirm: false, cancel: false, dismissed: true }
+
+interface AskedModal {
+  options: ModalOptions
+  resolve: (answer: ModalAnswer) => void
+}
 
 /**
- * Vant's one shared dialog. It closes on the back button without answering, and a second dialog takes
- * over the first one's callbacks: both settle the dialog they end as cancelled, so every caller hears.
+ * Vant's one shared dialog, one question at a time: a dialog asked for while another is open waits
+ * in line, so no question is ever answered by a dialog that took its place. The back button closes
+ * the open one without an answer (the screen stays), as does leaving its screen.
  */
 function createModal(): Feedback['modal'] {
-  let settleOpen: ((answer: ModalAnswer) => void) | undefined
-  const onBack = (): void => settleOpen?.(CANCELLED)
-  return ({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) =>
+  const waiting: AskedModal[] = []
+  let open: AskedModal | undefined
+
+  const showNext = (): void => {
+    const asked = waiting.shift()
+    if (!asked) return
+    open = asked
+    let releaseBack = (): void => {}
+    const settle = (answer: ModalAnswer): void => {
+      if (open !== asked) return
+      open = undefined
+      releaseBack()
+      asked.resolve({ ...answer })
+      showNext()
+    }
+    releaseBack = guardBack(() => {
+      closeDialog()
+      settle(DISMISSED)
+    })
+    const { title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' } = asked.options
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText,
+      confirmButtonText: confirmText,
+      confirmButtonColor: 'var(--van-primary-color)',
+      closeOnPopstate: false,
+      className: 'mg-modal',
+    }).then(
+      () => settle(CONFIRMED),
+      () => settle(CANCELLED),
+    )
+  }
+
+  return (options) =>
     new Promise((resolve) => {
-      settleOpen?.(CANCELLED)
-      const settle = (answer: ModalAnswer): void => {
-        if (settleOpen !== settle) return
-        settleOpen = undefined
-        window.removeEventListener('popstate', onBack)
-        resolve(answer)
-      }
-      settleOpen = settle
-      window.addEventListener('popstate', onBack)
-      showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        confirmButtonColor: 'var(--van-primary-color)',
-        className: 'mg-modal',
-      }).then(
-        () => settle(CONFIRMED),
-        () => settle(CANCELLED),
-      )
+      waiting.push({ options, resolve })
+      if (!open) showNext()
     })
 }
 
@@ -110,8 +154,8 @@ export interface RecordingFeedback extends Feedback {
   calls: FeedbackCall[]
   /** Toast texts in order. */
   toasts(): string[]
-  /** How the next dialogs answer (default: confirm). */
-  answerModal(answer: 'confirm' | 'cancel'): void
+  /** How the next dialogs end (default: confirm). */
+  answerModal(answer: 'confirm' | 'cancel' | 'dismiss'): void
   /** What the next action sheets answer (default: cancelled). */
   answerActionSheet(index: number | undefined): void
   /** Whether a loading indicator is up. */
@@ -121,7 +165,7 @@ export interface RecordingFeedback extends Feedback {
 /** A backend that draws nothing and records every call (tests, headless runs). */
 export function createRecordingFeedback(): RecordingFeedback {
   const calls: FeedbackCall[] = []
-  let modalAnswer: 'confirm' | 'cancel' = 'confirm'
+  let modalAnswer: 'confirm' | 'cancel' | 'dismiss' = 'confirm'
   let sheetAnswer: number | undefined
   let loadingUp = false
   return {
@@ -142,8 +186,7 @@ export function createRecordingFeedback(): RecordingFeedback {
     },
     modal: ({ title, content, showCancel = true, cancelText, confirmText }) => {
       calls.push({ kind: 'modal', title, content, showCancel, cancelText, confirmText })
-      const confirm = modalAnswer === 'confirm'
-      return Promise.resolve({ confirm, cancel: !confirm })
+      return Promise.resolve({ ...(modalAnswer === 'confirm' ? CONFIRMED : modalAnswer === 'cancel' ? CANCELLED : DISMISSED) })
     },
     actionSheet: ({ itemList }) => {
       calls.push({ kind: 'actionSheet', itemList: [...itemList] })
