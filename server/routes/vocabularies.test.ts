@@ -179,3 +179,14 @@ describe('presets are copied into goods by name', () => {
     expect(goods()).toEqual(before)
   })
 })
+
+describe('a label that other rows point at', () => {
+  it('is refused, not a fault, and stays', async () => {
+    const db = server.app.db
+    db.exec('CREATE TABLE label_uses (id INTEGER PRIMARY KEY, label_id INTEGER REFERENCES good_labels(id))')
+    const [label] = await listOf(goodLabel)
+    db.prepare('INSERT INTO label_uses (label_id) VALUES (?)').run(label.id)
+    expect((await server.post(url(goodLabel, 'label-del'), { id: label.id }, demo)).body).toEqual({ code: 2, msg: '已被商品使用，不能删除', data: null })
+    expect(await listOf(goodLabel)).toContainEqual(label)
+  })
+})

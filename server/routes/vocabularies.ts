@@ -10,7 +10,7 @@ import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { type Fields, text } from '../lib/fields'
 import { yuan } from '../lib/money'
-import { withUniqueName } from '../lib/uniqueName'
+import { unlessReferenced, withUniqueName } from '../lib/constraintRefusals'
 import {
   deleteVocabulary,
   findVocabulary,
@@ -150,7 +150,7 @@ function vocabularyRoutes(app: FastifyInstance, db: DB, vocabulary: Vocabulary):
     ({ fields, session }) => {
       const row = existing(session.storeId, fields)
       vocabulary.guardDelete?.(db, row)
-      deleteVocabulary(db, table, row.id)
+      unlessReferenced(() => deleteVocabulary(db, table, row.id))
       return ok(null, '操作成功')
     },
     ['POST'],
