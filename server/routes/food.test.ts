@@ -259,7 +259,7 @@ describe('the customer simulator and the shelf', () => {
 describe('次日置满', () => {
   it('fills the goods marked 次日置满 up at local midnight, once a day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2031, 4, 6, 23, 50))
+    vi.setSystemTime(new Date('2031-05-06T23:50:00+08:00'))
     // A server of its own: signing in years ahead ends the other sessions of the account.
     const own = await testServer()
     const cookie = await own.signIn()
@@ -270,7 +270,7 @@ describe('次日置满', () => {
     // Sorted first, so that the goods is on the first page.
     db().prepare('UPDATE goods SET sort = -100 WHERE id = ?').run(id)
     expect((await find())?.stock).toBe(4)
-    vi.setSystemTime(new Date(2031, 4, 7, 0, 1))
+    vi.setSystemTime(new Date('2031-05-07T00:01:00+08:00'))
     expect((await find())?.stock).toBe(30)
     db().prepare('UPDATE goods SET stock = 2 WHERE id = ?').run(id)
     expect((await find())?.stock).toBe(2)

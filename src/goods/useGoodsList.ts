@@ -1,5 +1,5 @@
 /** The goods list screen's state: tabs with counters, the category column, paging, shelf operations. */
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { api } from '@/core/api'
 import { requestOutcome, type Envelope } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
@@ -41,6 +41,8 @@ export function useGoodsList() {
   const quickEdit = reactive({ open: false, kind: 'price' as QuickEditKind, value: '', busy: false, goods: null as GoodsSummary | null })
 
   const paging = useSljz<GoodsSummary>(() => void requestPage())
+  // The list as its pages: appending one renders that page alone, however long the list has grown.
+  const pages = shallowRef<GoodsSummary[][]>([])
   // Each load of a list gets a number; a page that answers an earlier load is dropped.
   let load = 0
   let overlayTimer: ReturnType<typeof setTimeout> | undefined
@@ -49,6 +51,7 @@ export function useGoodsList() {
   function startLoad(): number {
     load += 1
     paging.reset()
+    pages.value = []
     return load
   }
 
@@ -70,7 +73,8 @@ export function useGoodsList() {
     if (outcome.kind === 'success') {
       const entries = Array.isArray(outcome.reply.data) ? outcome.reply.data.map(entryOf) : []
       paging.applyPage(entries, PAGE_SIZE)
-      const first = paging.dataList.value[0]
+      if (entries.length) pages.value = [...pages.value, entries]
+      const first = pages.value[0]?.[0]
       if (first) storage.set(storageKeys.goodsStoreId, first.storeId)
       for (const { counter } of GOODS_TABS) {
         const value = outcome.reply[counter]
@@ -209,6 +213,7 @@ export function useGoodsList() {
     overlay,
     quickEdit,
     list: paging.dataList,
+    pages,
     loaded: paging.isget,
     finished: paging.mygd,
     reachBottom: paging.reachBottom,
