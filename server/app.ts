@@ -26,6 +26,7 @@ import { devFinanceRoutes } from './routes/devFinance'
 import { financeRoutes } from './routes/finance'
 import { shiftSeededFinance } from './routes/financeSql'
 import { foodRoutes } from './routes/food'
+import { foodEditorRoutes } from './routes/foodEditor'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
@@ -156,6 +157,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   catalogueVocabularyRoutes(app, db)
   categoryBasicRoutes(app, db)
   foodRoutes(app, db)
+  foodEditorRoutes(app, db)
   webRoutes(app, db)
   const sms = createSmsOutbox()
   financeRoutes(app, db)

@@ -6,7 +6,7 @@ import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedCatalogueSettings } from './seedCatalogueSettings'
-import { seedGoods } from './seedGoods'
+import { seedGoods, seedPlatformClasses } from './seedGoods'
 import { seedContent, seedPlatform } from './seedContent'
 import { seedFinance } from './seedFinance'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
@@ -112,6 +112,7 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedCatalogueSettings(db, demoId, options.uploadsDir, 'demo', demoMenu)
     seedCatalogueSettings(db, secondId, options.uploadsDir, 'second', secondMenu)
+    seedPlatformClasses(db)
     seedGoods(db, demoId, options.uploadsDir, now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)

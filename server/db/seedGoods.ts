@@ -79,4 +79,33 @@ export function seedGoods(db: DB, storeId: number, uploadsDir: string, now: numb
     extra.rows?.forEach(([name, yuan, rowStock], sort) => row.run(id, sort, name, Math.round(yuan * 100), rowStock))
   })
   db.prepare("UPDATE goods SET is_recommend = 1 WHERE store_id = ? AND name IN ('红烧牛肉饭', '热干面')").run(storeId)
+  describeGoods(db, storeId)
+}
+
+/** The platform's goods classes ("商品类目"), shared by every store. */
+export const PLATFORM_CLASSES = ['中式快餐', '面食粉类', '小吃点心', '饮品甜品', '夜宵烧烤', '餐具配件']
+
+const CLASS_OF: Record<string, string> = { 招牌盖饭: '中式快餐', 面食: '面食粉类', 小吃: '小吃点心', 饮品: '饮品甜品', 夜宵: '夜宵烧烤', 餐具: '餐具配件' }
+
+export function seedPlatformClasses(db: DB): void {
+  const insert = db.prepare('INSERT INTO platform_classes (sort, name) VALUES (?, ?)')
+  PLATFORM_CLASSES.forEach((name, sort) => insert.run(sort, name))
+}
+
+/** Every goods item of the store gets its platform class; a few get pictures, a description, labels and rich rows. */
+function describeGoods(db: DB, storeId: number): void {
+  db.prepare(
+    `UPDATE goods SET plat_class_id = (SELECT pc.id FROM platform_classes pc WHERE pc.name = (
+       SELECT value FROM json_each(?) WHERE key = (SELECT coalesce(p.name, c.name) FROM categories c LEFT JOIN categories p ON p.id = c.pid WHERE c.id = goods.category_id)))
+     WHERE store_id = ?`,
+  ).run(JSON.stringify(CLASS_OF), storeId)
+  const beef = db.prepare("SELECT id, pic FROM goods WHERE store_id = ? AND name = '红烧牛肉饭'").get(storeId) as { id: number; pic: string }
+  const noodles = db.prepare("SELECT pic FROM goods WHERE store_id = ? AND name = '热干面'").pluck().get(storeId) as string
+  db.prepare(
+    `UPDATE goods SET body = '慢炖三小时的牛腩，配时蔬', media = @media, details = @details, max_num = 5, virtual_sales = 120,
+       good_label_id = (SELECT id FROM good_labels WHERE store_id = @store AND name = '招牌'),
+       print_label_id = (SELECT id FROM print_labels WHERE store_id = @store AND name = '热菜档')
+     WHERE id = @id`,
+  ).run({ media: JSON.stringify([beef.pic, noodles]), details: `<p>精选牛腩，现炖现卖。</p><p><img src="${beef.pic}"></p>`, store: storeId, id: beef.id })
+  db.prepare("UPDATE goods_specs SET crossed_cents = price_cents + 400, cost_cents = price_cents / 2, good_code = 'NRF-' || sort WHERE goods_id = ?").run(beef.id)
 }

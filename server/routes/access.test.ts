@@ -40,6 +40,9 @@ const MERCHANT_ENDPOINTS = [
   'merchant/category/category-basic?type=1',
   'merchant/food/get-food-list?type=1',
   'merchant/food/food-down?id=1&type=2',
+  'merchant/food/good-render?type=1',
+  'merchant/food/good-detail?id=1',
+  'merchant/food/goods-save',
   'merchant/shop/store-bill',
   'merchant/shop/save-withdrawal?money=100',
   'merchant/shop/withdrawal-set',
@@ -71,6 +74,7 @@ describe('signing in guards the merchant endpoints', () => {
     'merchant/login/user-passwordcode?code=123456&userPhone=13800138000',
     'merchant/login/user-password?passWord=a&passWord2=a',
     'merchant/food/food-down?id=1&type=2',
+    'merchant/food/goods-save?id=1&maxNum=1&isMember=2',
   ])(
     'takes no GET at %s, even signed in',
     async (path) => {

@@ -12,9 +12,6 @@ interface GoodsRow {
   money_cents: number
   vip_money_cents: number
   box_money_cents: number
-  specs: string
-  attrs: string
-  materials: string
 }
 
 /** The dishes a customer can order now: on the shelf, not deleted, in stock (any of its specifications). */
@@ -22,6 +19,8 @@ export function menuOf(db: DB, storeId: number): MenuItem[] {
   refillDue(db, storeId, nowSeconds())
   const rows = db.prepare('SELECT * FROM goods WHERE store_id = ? AND deleted = 0 AND shelf = 1').all(storeId) as GoodsRow[]
   const specsOf = db.prepare('SELECT name, price_cents, stock FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
+  const attrsOf = db.prepare('SELECT name, attr_values FROM goods_attrs WHERE goods_id = ? ORDER BY sort, id')
+  const materialsOf = db.prepare('SELECT name, price_cents FROM goods_materials WHERE goods_id = ? ORDER BY sort, id')
   return rows.flatMap((row) => {
     const specs = specsOf.all(row.id) as Array<{ name: string; price_cents: number; stock: number }>
     const inStock = specs.filter((s) => s.stock > 0)
@@ -34,8 +33,10 @@ export function menuOf(db: DB, storeId: number): MenuItem[] {
       boxCents: row.box_money_cents,
       stock: row.stock,
       specs: inStock.map((s) => ({ name: s.name, money: yuan(s.price_cents), stock: s.stock })),
-      attrs: JSON.parse(row.attrs) as MenuItem['attrs'],
-      materials: JSON.parse(row.materials) as MenuItem['materials'],
+      attrs: (attrsOf.all(row.id) as Array<{ name: string; attr_values: string }>)
+        .map((a) => ({ name: a.name, values: (JSON.parse(a.attr_values) as string[]).filter((v) => v.trim() !== '') }))
+        .filter((a) => a.values.length > 0),
+      materials: (materialsOf.all(row.id) as Array<{ name: string; price_cents: number }>).map((m) => ({ name: m.name, money: yuan(m.price_cents) })),
     }]
   })
 }

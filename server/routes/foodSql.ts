@@ -114,7 +114,7 @@ export function changeGoods(db: DB, read: GoodsStateRow, change: GoodsChange): b
   const set = Object.keys(change).map((column) => `${column} = @${column}`)
   const result = db
     .prepare(
-      `UPDATE goods SET ${set.join(', ')}
+      `UPDATE goods SET ${set.join(', ')}, version = version + 1
        WHERE id = @id AND shelf = @readShelf AND deleted = @readDeleted AND is_recommend = @readRecommend AND stock = @readStock`,
     )
     .run({ ...change, id: read.id, readShelf: read.shelf, readDeleted: read.deleted, readRecommend: read.is_recommend, readStock: read.own_stock })
