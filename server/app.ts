@@ -35,6 +35,11 @@ import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { catalogueVocabularyRoutes } from './routes/vocabularies'
+import { commentRoutes } from './routes/comments'
+import { marketingRoutes } from './routes/marketing'
+import { shiftSeededEngagement } from './routes/engagementShift'
+import { upgradeRoutes } from './routes/upgrade'
+import { storeInfoRoutes } from './routes/storeInfo'
 import { webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -74,6 +79,8 @@ declare module 'fastify' {
     push: PushHub
     mode: AppMode
     uploadsDir: string
+    releasesDir: string
+    distDir: string
   }
 }
 
@@ -102,6 +109,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededEngagement(db, anchor, now)
         shiftSeededFinance(db, now - anchor)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
@@ -120,6 +128,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   clearIncoming(uploadsDir)
   const db = prepareDatabase(options, mode, uploadsDir)
   setUploadLimits(db, options.uploadLimits)
+  const releasesDir = options.dataDir ? join(options.dataDir, 'releases') : mkdtempSync(join(tmpdir(), 'platform-releases-'))
+  mkdirSync(releasesDir, { recursive: true })
+  const distDir = resolve(options.distDir ?? 'dist')
 
   const app = Fastify({
     logger: loggerOptions({ requests: options.logger ?? false, stream: options.logStream }),
@@ -130,6 +141,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('db', db)
   app.decorate('mode', mode)
   app.decorate('uploadsDir', uploadsDir)
+  app.decorate('releasesDir', releasesDir)
+  app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
 
   void app.register(cookie)
@@ -149,6 +162,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   loginRoutes(app, db)
   configRoutes(app, db)
   shopRoutes(app, db)
+  storeInfoRoutes(app, db)
   merchantIndexRoutes(app, db)
   orderRoutes(app, db)
   commonRoutes(app, db)
@@ -159,6 +173,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   foodRoutes(app, db)
   foodEditorRoutes(app, db)
   webRoutes(app, db)
+  commentRoutes(app, db)
+  marketingRoutes(app, db)
+  upgradeRoutes(app, db, releasesDir)
   const sms = createSmsOutbox()
   financeRoutes(app, db)
   accountRoutes(app, db)
@@ -170,7 +187,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerPrinters(app, db)
   }
 
-  const distDir = resolve(options.distDir ?? 'dist')
   const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
   // The simulator page's script is no file of a production server either.
   const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
@@ -178,7 +194,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
-  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push']
+  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push', '/releases/']
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)

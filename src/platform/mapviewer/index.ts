@@ -3,6 +3,7 @@
  * What draws the map is pluggable (`setMapViewerRenderer`); without a renderer a plain panel with a pin
  * and the coordinates stands in, so the viewer works before any map library is loaded.
  */
+import { element, ensureStyle } from '../overlay'
 
 export interface MapPlace {
   latitude: number
@@ -20,13 +21,6 @@ let closeOpen: (() => void) | undefined
 /** Plugs in the map drawing (the maps feature registers its own); undefined restores the plain panel. */
 export function setMapViewerRenderer(next: MapViewerRenderer | undefined): void {
   renderer = next
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 const plainRenderer: MapViewerRenderer = (container, place) => {
@@ -51,14 +45,6 @@ const STYLE = `
 .mg-map-viewer__address{margin-top:4px;font-size:13px;color:#888}
 `
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById('mg-map-viewer-style')) return
-  const style = doc.createElement('style')
-  style.id = 'mg-map-viewer-style'
-  style.textContent = STYLE
-  doc.head.appendChild(style)
-}
-
 /**
  * Opens the viewer at a point (numbers or numeric texts). Resolves true once it is open, false when the
  * coordinates are not numbers (nothing opens then).
@@ -71,7 +57,7 @@ export async function openLocation(
   const longitude = Number(place.longitude)
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || place.latitude === '' || place.longitude === '') return false
   closeLocation()
-  ensureStyle(doc)
+  ensureStyle(doc, 'mg-map-viewer-style', STYLE)
   const shown: MapPlace = { latitude, longitude, name: place.name ?? '', address: place.address ?? '' }
 
   const overlay = element(doc, 'div', 'mg-map-viewer')
