@@ -24,9 +24,15 @@ const packageCaches = () =>
   })
 
 /** A fresh start of the app on the board, then the 15 s until the check. */
-async function openBoardAndWait(): Promise<void> {
+/** Reloads and waits for the board itself: its lazily loaded screen starts the check's 15 s. */
+async function reloadBoard(): Promise<void> {
   await page.reload()
   await waitForScreen(page, '/qx_shd/index/index')
+  await page.locator('section.screen-frame:visible .board').waitFor()
+}
+
+async function openBoardAndWait(): Promise<void> {
+  await reloadBoard()
   await page.clock.runFor(15000)
 }
 
@@ -50,8 +56,7 @@ afterAll(() => closeJourney({ context, browser, server }))
 describe('app upgrade', () => {
   it('offers nothing at 1.5.2, and checks once, 15 s after the board opens', async () => {
     checks = []
-    await page.reload()
-    await waitForScreen(page, '/qx_shd/index/index')
+    await reloadBoard()
     await page.clock.runFor(14000)
     expect(checks.length).toBe(0)
     await page.clock.runFor(1000)
