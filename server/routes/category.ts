@@ -5,7 +5,7 @@ import { displayOf, idOf, requiredName, shortText, sortOf, storedTexts, timeWind
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { type Fields, text } from '../lib/fields'
-import { withUniqueName } from '../lib/uniqueName'
+import { withUniqueName } from '../lib/constraintRefusals'
 import {
   categoriesOfType,
   type CategoryRow,

@@ -179,3 +179,39 @@ describe('presets are copied into goods by name', () => {
     expect(goods()).toEqual(before)
   })
 })
+
+describe.each([
+  ['good-label', 'label-del', 'good_labels', 'good_label_id'],
+  ['print', 'print-del', 'print_labels', 'print_label_id'],
+])('deleting a %s that goods carry', (controller, action, table, column) => {
+  const carriers = (id: number) => server.app.db.prepare(`SELECT id, deleted FROM goods WHERE ${column} = ?`).all(id) as Array<{ id: number; deleted: number }>
+  const carried = () => server.app.db.prepare(`SELECT ${column} FROM goods WHERE ${column} IS NOT NULL GROUP BY ${column} LIMIT 1`).pluck().get() as number
+
+  it('is refused with the count of goods outside the recycle bin, and nothing is removed', async () => {
+    const id = carried()
+    const live = carriers(id).filter((goods) => goods.deleted === 0).length
+    expect(live).toBeGreaterThan(0)
+    expect((await server.post(`/merchant/${controller}/${action}`, { id }, demo)).body.msg).toBe(`该标签下还有${live}个商品，不能删除`)
+    expect(server.app.db.prepare(`SELECT count(*) FROM ${table} WHERE id = ?`).pluck().get(id)).toBe(1)
+  })
+
+  it('goes through once the goods are in the recycle bin, and they lose the label', async () => {
+    const id = carried()
+    const goods = carriers(id)
+    server.app.db.prepare(`UPDATE goods SET deleted = 1 WHERE ${column} = ?`).run(id)
+    expect((await server.post(`/merchant/${controller}/${action}`, { id }, demo)).body.code).toBe(1)
+    expect(carriers(id)).toEqual([])
+    expect(server.app.db.prepare(`SELECT count(*) FROM goods WHERE id IN (${goods.map((g) => g.id).join(',')})`).pluck().get()).toBe(goods.length)
+  })
+})
+
+describe('a label that other rows point at', () => {
+  it('is refused, not a fault, and stays', async () => {
+    const db = server.app.db
+    db.exec('CREATE TABLE label_uses (id INTEGER PRIMARY KEY, label_id INTEGER REFERENCES good_labels(id))')
+    const label = (await json(goodLabel, goodLabel.valid)).body.data as { id: number }
+    db.prepare('INSERT INTO label_uses (label_id) VALUES (?)').run(label.id)
+    expect((await server.post(url(goodLabel, 'label-del'), { id: label.id }, demo)).body).toEqual({ code: 2, msg: '已被商品使用，不能删除', data: null })
+    expect(await listOf(goodLabel)).toContainEqual(label)
+  })
+})

@@ -10,11 +10,13 @@ import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { type Fields, text } from '../lib/fields'
 import { yuan } from '../lib/money'
-import { withUniqueName } from '../lib/uniqueName'
+import { unlessReferenced, withUniqueName } from '../lib/constraintRefusals'
 import {
   deleteVocabulary,
   findVocabulary,
+  goodsCarrying,
   insertVocabulary,
+  LABEL_COLUMNS,
   listVocabulary,
   setVocabularyDisplay,
   updateVocabulary,
@@ -34,6 +36,12 @@ interface Vocabulary {
   wire(row: VocabularyRow): Record<string, unknown>
   /** Refuses deleting a row that goods still carry. */
   guardDelete?(db: DB, row: VocabularyRow): void
+}
+
+/** A label stays while goods outside the recycle bin carry it; goods in the bin lose it (ON DELETE SET NULL). */
+const guardLabel = (column: (typeof LABEL_COLUMNS)[keyof typeof LABEL_COLUMNS]) => (db: DB, row: VocabularyRow) => {
+  const carried = goodsCarrying(db, column, row.id)
+  if (carried > 0) refuse(`该标签下还有${carried}个商品，不能删除`)
 }
 
 const sortAndName = (fields: Fields) => ({ sort: sortOf(fields), name: requiredName(fields) })
@@ -86,6 +94,7 @@ export const VOCABULARIES: Vocabulary[] = [
     missing: '标签不存在',
     read: (fields) => ({ ...sortAndName(fields), color: colourOf(fields) }),
     wire: (row) => ({ ...plain(row), color: row.color }),
+    guardDelete: guardLabel(LABEL_COLUMNS.good_labels),
   },
   {
     controller: 'print',
@@ -94,6 +103,7 @@ export const VOCABULARIES: Vocabulary[] = [
     missing: '打印标签不存在',
     read: sortAndName,
     wire: plain,
+    guardDelete: guardLabel(LABEL_COLUMNS.print_labels),
   },
 ]
 
@@ -150,7 +160,7 @@ function vocabularyRoutes(app: FastifyInstance, db: DB, vocabulary: Vocabulary):
     ({ fields, session }) => {
       const row = existing(session.storeId, fields)
       vocabulary.guardDelete?.(db, row)
-      deleteVocabulary(db, table, row.id)
+      unlessReferenced(() => deleteVocabulary(db, table, row.id))
       return ok(null, '操作成功')
     },
     ['POST'],

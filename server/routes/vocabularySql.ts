@@ -44,3 +44,11 @@ export function setVocabularyDisplay(db: DB, table: VocabularyTable, id: number,
 export function deleteVocabulary(db: DB, table: VocabularyTable, id: number): void {
   db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
 }
+
+/** The goods columns that point at a label table. */
+export const LABEL_COLUMNS = { good_labels: 'good_label_id', print_labels: 'print_label_id' } as const
+
+/** Goods outside the recycle bin that carry the label. */
+export function goodsCarrying(db: DB, column: (typeof LABEL_COLUMNS)[keyof typeof LABEL_COLUMNS], id: number): number {
+  return db.prepare(`SELECT count(*) FROM goods WHERE ${column} = ? AND deleted = 0`).pluck().get(id) as number
+}
