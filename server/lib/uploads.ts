@@ -25,7 +25,8 @@ export interface UploadLimits {
   storeBytesPerDay: number
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perSession: 2, perStore: 4, sessionBytesPerDay: 100 * MiB, storeBytesPerDay: 300 * MiB }
+// A phone sends every new picture of a list at once (up to 12 premises photos): it may, and no more.
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perSession: 12, perStore: 24, sessionBytesPerDay: 100 * MiB, storeBytesPerDay: 300 * MiB }
 
 export const UPLOADS_BUSY = '上传过于频繁,请稍后再试'
 export const UPLOADS_QUOTA = '今日上传已达上限,请明天再试'

@@ -101,7 +101,7 @@ describe('upload limits', () => {
   }
 
   it('a flood of 30 parallel uploads from one phone runs two at a time and refuses the rest at once', async () => {
-    server = await testServer()
+    server = await testServer({ uploadLimits: { perSession: 2, perStore: 4 } })
     const cookie = await server.signIn()
     let release = () => {}
     const gate = new Promise<void>((resolve) => { release = resolve })
@@ -116,7 +116,7 @@ describe('upload limits', () => {
   })
 
   it('the phones of one store share four places', async () => {
-    server = await testServer()
+    server = await testServer({ uploadLimits: { perSession: 2, perStore: 4 } })
     const phones = await Promise.all([server.signIn(), server.signIn(), server.signIn()])
     let release = () => {}
     const gate = new Promise<void>((resolve) => { release = resolve })

@@ -84,7 +84,7 @@ function imageUploader(): (localPath: string) => Promise<unknown> {
 
 /**
  * Like `uploadImg`, but every entry keeps its place (a local file is replaced by its own upload's
- * reference), and the files go one after another: the server takes only two uploads of a session at a time.
+ * reference), and the files go one after another, so a long list never crowds the server's upload places.
  */
 export async function uploadInPlace(list: ImageEntry[]): Promise<unknown[]> {
   if (!list.some((entry) => entry.tmp)) return list.map((entry) => entry.url)
