@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
+import { precompress } from './scripts/precompress'
 
 /**
  * Vant's icon font comes inline and with a remote fallback; the app must not reach other hosts (the
@@ -17,7 +18,7 @@ function localIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -22,7 +22,7 @@ import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
-import { webRoutes } from './routes/web'
+import { REVALIDATE, staticCacheHeaders, webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
 
@@ -135,7 +135,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
   // The simulator page's script is no file of a production server either.
   const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
-  void app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true, allowedPath: served })
+  void app.register(fastifyStatic, {
+    root: roots, prefix: '/', index: 'index.html', wildcard: true, allowedPath: served,
+    // The build writes .br and .gz copies; hashed assets are cached for good (see staticCacheHeaders).
+    preCompressed: true, cacheControl: false, setHeaders: staticCacheHeaders,
+  })
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
@@ -144,7 +148,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const path = request.url.split('?')[0]
     const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)
     // Read on each visit so that a rebuilt app is served without a restart; the file is small.
-    if (wantsPage && existsSync(spaIndex)) return reply.type('text/html; charset=utf-8').send(readFileSync(spaIndex))
+    if (wantsPage && existsSync(spaIndex)) return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(readFileSync(spaIndex))
     // No envelope: the app announces a 404 without a result code as "接口异常".
     return reply.code(404).send({ error: 'Not Found', path })
   })
