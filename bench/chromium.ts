@@ -5,30 +5,43 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
+import type { FastifyInstance } from 'fastify'
 import { launchBrowser, newPhonePage } from '../e2e/support/browser'
-import { startServer, type StartedServer } from '../e2e/support/server'
+import { buildServer } from '../server/app'
 
 export interface BenchSite {
   distDir: string
-  server: StartedServer
+  url: string
+  app: FastifyInstance
   browser: Browser
   close(): Promise<void>
 }
 
-/** Builds the app (with its precompressed copies) and serves it from a fresh test-mode server. */
-export async function openBenchSite(): Promise<BenchSite> {
+/**
+ * Builds the app (with its precompressed copies) and serves it from a fresh test-mode server;
+ * `prepare` may add hooks to the server before it listens (prepared replies).
+ */
+export async function openBenchSite(prepare?: (app: FastifyInstance) => void): Promise<BenchSite> {
   const distDir = mkdtempSync(join(tmpdir(), 'mg-bench-dist-'))
-  await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
-  const server = await startServer({ distDir })
+  const dataDir = mkdtempSync(join(tmpdir(), 'mg-bench-data-'))
+  // BENCH_NO_MINIFY keeps function names readable in profiles.
+  await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true, minify: !process.env.BENCH_NO_MINIFY } })
+  const app = buildServer({ dataDir, distDir, mode: 'test' })
+  prepare?.(app)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the server did not report its port')
   const browser = await launchBrowser()
   return {
     distDir,
-    server,
+    url: `http://127.0.0.1:${address.port}`,
+    app,
     browser,
     async close() {
       await browser.close()
-      await server.close()
+      await app.close()
       rmSync(distDir, { recursive: true, force: true })
+      rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -76,7 +89,7 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
   const events: TraceEvent[] = []
   const onData = (data: { value: TraceEvent[] }) => events.push(...data.value)
   cdp.on('Tracing.dataCollected', onData)
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'disabled-by-default-devtools.timeline', '__metadata'] }, transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] }, transferMode: 'ReportEvents' })
   try {
     await action()
   } finally {
@@ -88,6 +101,18 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
   const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
   const tasks = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.name === 'RunTask')
   const durations = tasks.map((task) => (task.dur ?? 0) / 1000)
+  if (process.env.BENCH_TRACE_DETAIL) {
+    const byName = new Map<string, number>()
+    for (const event of events) {
+      if (!main || event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || event.name === 'RunTask') continue
+      byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000)
+    }
+    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | '))
+    for (const task of tasks.filter((t) => (t.dur ?? 0) > 1000)) {
+      const inner = events.filter((e) => e.pid === task.pid && e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && e.name !== 'RunTask' && (e.dur ?? 0) > 300)
+      console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)}: ${inner.map((e) => `${e.name}${(e as { args?: { data?: { url?: string; functionName?: string } } }).args?.data?.functionName ? `(${(e as { args?: { data?: { functionName?: string } } }).args?.data?.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`)
+    }
+  }
   return { total: durations.reduce((sum, value) => sum + value, 0), longest: Math.max(0, ...durations) }
 }
 

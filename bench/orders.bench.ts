@@ -2,16 +2,19 @@
 // with one order changed (from a CDP trace), at 50, 200 and 1,000 orders, CPU at 1× and slowed 4×,
 // and the JS heap after 1 and 100 reload cycles. The board's lists get prepared replies; the counters
 // and everything else come from the reference server.
-import type { Page, Route } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
 import { signIn } from '../e2e/support/session'
 import { heapAfterGc, mainThreadTime, median, openBenchPhone, openBenchSite, throttleCpu } from './chromium'
 import type { Figure } from './run'
 
-const SIZES = [50, 200, 1000]
-const RATES = [1, 4]
-const TIMED_RELOADS = 7
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [50, 200, 1000]
+const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4]
+const TIMED_RELOADS = Number(process.env.BENCH_RUNS ?? 7)
 const CYCLES = 100
 const RELOAD_MS = 15000
+/** The trace starts this long before the reload is due, so it holds the reload and not 15 s of other timers. */
+const LEAD_MS = 100
 const GOALS: Record<string, number> = { '200@4': 16, '1000@4': 40 }
 
 export function makeOrder(id: number, state: number, note = '') {
@@ -33,50 +36,59 @@ export function makeOrder(id: number, state: number, note = '') {
 /** The prepared new-order list: `size` orders on page 1, the one at `changed` carrying `note`. */
 class PreparedList {
   body = '[]'
-  served = 0
   set(size: number, changed = -1, note = ''): void {
     const orders = Array.from({ length: size }, (_, i) => makeOrder(i + 1, 2, i === changed ? note : ''))
     this.body = JSON.stringify({ code: 1, msg: '', data: orders })
   }
 
-  async serve(route: Route): Promise<void> {
-    const query = new URL(route.request().url()).searchParams
-    // Page 1 of the board's new-order tab; the query pane's lists (timeType 2) and later pages are empty.
-    const ours = query.get('page') === '1' && query.get('state') === '1' && !query.get('timeType')
-    if (ours) this.served++
-    await route.fulfill({ contentType: 'application/json', body: ours ? this.body : JSON.stringify({ code: 1, msg: '', data: [] }) })
+  /** The server answers the board's lists from here: page 1 of "新订单"; the others are empty. */
+  serveFrom(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/merchant/order/order-list')) return
+      const query = new URL(request.url, 'http://bench/').searchParams
+      const ours = query.get('page') === '1' && query.get('state') === '1' && !query.get('timeType')
+      return reply.type('application/json').send(ours ? this.body : JSON.stringify({ code: 1, msg: '', data: [] }))
+    })
   }
 }
 
-/** Fires the lists' own reload timer and waits until the card at `index` shows `note`. */
-async function reloadUntil(page: Page, list: PreparedList, index: number, note: string): Promise<void> {
-  const before = list.served
-  await page.clock.runFor(RELOAD_MS)
-  for (let tries = 0; ; tries++) {
-    if (list.served > before) {
-      const shown = await page.evaluate(([at, text]) => document.querySelectorAll('.order-card__note')[Number(at)]?.textContent?.includes(String(text)) ?? false, [index, note] as const)
-      if (shown) break
-    }
-    if (tries > 400) throw new Error(`the reload did not show "${note}"`)
-    await new Promise((resolve) => setTimeout(resolve, 25))
-  }
+/** Brings the page clock to just before the lists' reload timers are due. */
+const nearReload = (page: Page) => page.clock.runFor(RELOAD_MS - LEAD_MS)
+
+/** Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted. */
+async function reloadUntil(page: Page, index: number, note: string): Promise<void> {
+  // One observer in the page, so that the waiting adds no work of its own to the trace. (A text
+  // script: the bench's own compiler would name the functions with a helper the page lacks.)
+  const shown = page.evaluate(`new Promise((resolve) => {
+    const note = ${JSON.stringify(note)}
+    const done = () => document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(note) ?? false
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => record.target.textContent?.includes(note)) && done()) { observer.disconnect(); resolve(true) }
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  })`)
+  await page.clock.runFor(2 * LEAD_MS)
+  const limit = new Promise((_, reject) => setTimeout(() => reject(new Error(`the reload did not show "${note}"`)), 30000))
+  await Promise.race([shown, limit])
   // The frame that paints the change.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 120)))
+  await new Promise((resolve) => setTimeout(resolve, 150))
 }
 
 export default async function ordersBench(): Promise<Figure[]> {
-  const site = await openBenchSite()
+  const list = new PreparedList()
+  const site = await openBenchSite((app) => list.serveFrom(app))
   try {
     const { page, cdp, context } = await openBenchPhone(site.browser)
     await page.clock.install()
-    await signIn(page, site.server.url)
-    const list = new PreparedList()
-    await page.route('**/merchant/order/order-list*', (route) => list.serve(route))
+    await signIn(page, site.url)
+    // Page time moves only when the bench moves it, so the reload comes when the trace is running.
+    await page.clock.pauseAt(Date.now() + 1000)
     const figures: Figure[] = []
     let round = 0
     for (const size of SIZES) {
       list.set(size, 0, `准备${size}`)
-      await reloadUntil(page, list, 0, `准备${size}`)
+      await nearReload(page)
+      await reloadUntil(page, 0, `准备${size}`)
       const cards = await page.locator('.order-card').count()
       if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
       for (const rate of RATES) {
@@ -87,7 +99,25 @@ export default async function ordersBench(): Promise<Figure[]> {
           round++
           const changed = (round * 7) % size
           list.set(size, changed, `变更${round}`)
-          const time = await mainThreadTime(cdp, () => reloadUntil(page, list, changed, `变更${round}`))
+          await nearReload(page)
+          if (process.env.BENCH_PROFILE) {
+            await cdp.send('Profiler.enable')
+            await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+            await cdp.send('Profiler.start')
+          }
+          const time = await mainThreadTime(cdp, () => reloadUntil(page, changed, `变更${round}`))
+          if (process.env.BENCH_PROFILE) {
+            const { profile } = await cdp.send('Profiler.stop')
+            const self = new Map<string, number>()
+            const dt = profile.timeDeltas ?? []
+            const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+            ;(profile.samples ?? []).forEach((id, i) => {
+              const node = byId.get(id)
+              const key = `${node?.callFrame.functionName || '(anon)'} ${node?.callFrame.url.split('/').pop()}:${node?.callFrame.lineNumber}`
+              self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+            })
+            console.log([...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(2)} ${k}`).join('\n'))
+          }
           totals.push(time.total)
           longest = Math.max(longest, time.longest)
         }
@@ -105,7 +135,8 @@ export default async function ordersBench(): Promise<Figure[]> {
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       const changed = cycle % 200
       list.set(200, changed, `周期${cycle}`)
-      await reloadUntil(page, list, changed, `周期${cycle}`)
+      await nearReload(page)
+      await reloadUntil(page, changed, `周期${cycle}`)
       if (cycle === 1 || cycle === CYCLES) heapAt[cycle] = await heapAfterGc(cdp)
     }
     const ratio = (heapAt[CYCLES] ?? 0) / (heapAt[1] || 1)
