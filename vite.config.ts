@@ -35,15 +35,14 @@ export default defineConfig({
     },
   },
   server: {
-    // `npm run dev` talks to a reference server started with `npm run dev:server`.
-    proxy: {
-      '/merchant': 'http://localhost:8080',
-      '/channelApi': 'http://localhost:8080',
-      '/web': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
-      '/push': { target: 'ws://localhost:8080', ws: true },
-      '/dev': 'http://localhost:8080',
-    },
+    // `npm run dev` talks to a reference server started with `npm run dev:server`. The page's Host is
+    // passed on, since the server takes changes only from the origin the page was loaded from.
+    proxy: Object.fromEntries(
+      ['/merchant', '/channelApi', '/web', '/uploads', '/dev', '/push'].map((path) => [
+        path,
+        { target: path === '/push' ? 'ws://localhost:8080' : 'http://localhost:8080', ws: path === '/push', changeOrigin: false },
+      ]),
+    ),
   },
   test: {
     restoreMocks: true,

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installReason } from './ensure-deps.mjs'
 import { findChrome } from './find-chrome.mjs'
+import { checkLayers, importsOf } from './check-layers.mjs'
 
 let root: string
 beforeEach(() => { root = mkdtempSync(join(tmpdir(), 'mg-scripts-')) })
@@ -46,5 +47,25 @@ describe('browser lookup', () => {
     writeFileSync(join(bin, 'chromium'), '#!/bin/sh\n', { mode: 0o755 })
     expect(findChrome({ PATH: bin })).toBe(join(bin, 'chromium'))
     expect(findChrome({ PATH: '' })).toBeUndefined()
+  })
+})
+
+describe('layer check', () => {
+  it('reads static, re-exported, dynamic and side-effect imports', () => {
+    const text = "import a from '@/x'\nimport type { B } from './b'\nexport { c } from '../c'\nconst d = () => import('@/d/e.vue')\nimport './style.css'"
+    expect(importsOf(text)).toEqual(['@/x', './b', '../c', '@/d/e.vue', './style.css'])
+  })
+
+  it.each([
+    ['a feature importing a feature index', { 'orders/a.ts': "import { p } from '@/printing'", 'printing/index.ts': '' }, []],
+    ['core and state importing each other', { 'core/u.ts': "import { s } from '@/state/s'", 'state/s.ts': '', 'state/t.ts': "import { u } from '@/core/u'" }, []],
+    ['the shell importing a screen', { 'app/screens.ts': "const l = () => import('@/orders/screens/Board.vue')", 'orders/screens/Board.vue': '' }, []],
+    ['platform importing state', { 'platform/p.ts': "import { s } from '@/state'", 'state/index.ts': '' }, ['platform/p.ts imports state/index.ts: a layer above its own']],
+    ['a widget importing a feature', { 'widgets/W.vue': "import { o } from '../orders'", 'orders/index.ts': '' }, ['widgets/W.vue imports orders/index.ts: a layer above its own']],
+    ['a feature importing the shell', { 'shop/s.ts': "import { a } from '@/app'", 'app/index.ts': '' }, ['shop/s.ts imports app/index.ts: a layer above its own']],
+    ['a feature reaching into another', { 'shop/s.ts': "import { r } from '@/printing/receipt'", 'printing/receipt.ts': '' }, ['shop/s.ts imports printing/receipt.ts: another feature is reached through its index.ts']],
+    ['a circle', { 'core/a.ts': "import { b } from './b'", 'core/b.ts': "import { a } from './a'" }, ['import circle: core/a.ts → core/b.ts']],
+  ])('%s', (_name, files, faults) => {
+    expect(checkLayers(files)).toEqual(faults)
   })
 })

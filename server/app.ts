@@ -10,7 +10,9 @@ import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
 import { nowSeconds } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
-import { UPLOAD_LIMIT_BYTES } from './lib/uploads'
+import { loggerOptions } from './lib/logging'
+import { registerOriginCheck } from './lib/origin'
+import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
 import { commonRoutes } from './routes/common'
@@ -35,8 +37,16 @@ export interface BuildOptions {
   mode?: AppMode
   /** Built app served at "/". @default './dist' */
   distDir?: string
-  /** @default false */
+  /** true logs every request; faults are logged whatever it says. @default false */
   logger?: boolean
+  /** Where log lines go (tests); standard output by default. */
+  logStream?: NodeJS.WritableStream
+  /** Origins of an app served elsewhere that may send requests that change something; the server's own always may. */
+  allowedOrigins?: string[]
+  /** Proxies whose forwarded scheme, host and address count: their addresses ("127.0.0.1,10.0.0.0/8") or true for any. @default false */
+  trustProxy?: boolean | string
+  /** Uploads at once and bytes a day per session and store. @default DEFAULT_UPLOAD_LIMITS */
+  uploadLimits?: Partial<UploadLimits>
   /** Account of the seeded demo store. @default { userName: 'demo', password: 'demo123' } */
   demoUser?: string
   demoPassword?: string
@@ -92,10 +102,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
+  clearIncoming(uploadsDir)
   const db = prepareDatabase(options, mode, uploadsDir)
+  setUploadLimits(db, options.uploadLimits)
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions({ requests: options.logger ?? false, stream: options.logStream }),
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
   })
@@ -110,6 +123,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   registerSecurityHeaders(app)
+  registerOriginCheck(app, options.allowedOrigins ?? [])
   // Faults are logged, never shown: their text may tell how the server is built.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500

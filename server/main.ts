@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { type AppMode, buildServer } from './app'
+import { parseOrigins } from './lib/origin'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
 
@@ -13,9 +14,12 @@ const distDir = resolve(process.env.DIST_DIR || './dist')
 const demoUser = process.env.DEMO_USER || 'demo'
 // The built-in password serves demonstrations and tests only; production has to name its own.
 const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undefined : 'demo123')
+const allowedOrigins = parseOrigins(process.env.ALLOWED_ORIGINS)
+// "true", or the proxies' addresses ("127.0.0.1,10.0.0.0/8"); unset trusts none.
+const trustProxy = !process.env.TRUST_PROXY || process.env.TRUST_PROXY === 'false' ? false : process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY
 
 try {
-  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1' })
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1', allowedOrigins, trustProxy })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))

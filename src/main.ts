@@ -1,3 +1,3 @@
-import { bootstrap } from '@/app/bootstrap'
+import { bootstrap } from '@/app'
 
 void bootstrap()

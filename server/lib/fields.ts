@@ -1,4 +1,6 @@
 /** Request fields: GET query and POST body (form or JSON) merged, body winning. */
+import { refuse } from './envelope'
+
 export type Fields = Record<string, unknown>
 
 export function mergeFields(query: unknown, body: unknown): Fields {
@@ -15,6 +17,22 @@ export function text(fields: Fields, name: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/**
+ * A free-text field as trimmed text of at most `max` characters; a longer one is refused with
+ * "<label>不能超过<max>字", so no text of any length reaches a search pattern or a stored record.
+ */
+export function boundedText(fields: Fields, name: string, max: number, label: string): string {
+  const value = text(fields, name)
+  if ([...value].length > max) refuse(`${label}不能超过${max}字`)
+  return value
+}
+
+/** Longest search keyword: an order number, a phone, a name or a whole address text. */
+export const KEYWORD_LIMIT = 100
+
+/** A search keyword field, bounded. */
+export const keyword = (fields: Fields, name = 'keyword'): string => boundedText(fields, name, KEYWORD_LIMIT, '搜索内容')
 
 /** A field as a whole number, or null. */
 export function integer(fields: Fields, name: string): number | null {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, runMigrations, type DB } from '../db/index'
-import { PushHubCore, type HubSocket } from './hub'
+import { PushHubCore, TOO_MANY_REGISTRATIONS, type HubSocket } from './hub'
 
 class FakeSocket implements HubSocket {
   readonly received: Record<string, unknown>[] = []
@@ -26,9 +26,9 @@ function seedStores() {
 const registerFor = (storeId: number, registrationId: string) =>
   db.prepare('INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at) VALUES (?, ?, ?, 0)').run(registrationId, storeId, storeId)
 
-function device(claimed?: string) {
+function device(claimed?: string, address = '10.0.0.1') {
   const socket = new FakeSocket()
-  hub.attach(socket)
+  hub.attach(socket, address)
   socket.say({ type: 'register', registrationId: claimed })
   return socket
 }
@@ -174,5 +174,48 @@ describe('push hub', () => {
     const phone = device()
     phone.say({ type: 'opened', id: 'n1' })
     expect(hub.stats().opened).toBe(1)
+  })
+})
+
+describe('push registrations and waiting notifications over time', () => {
+  const devices = () => db.prepare('SELECT count(*) FROM push_devices').pluck().get() as number
+
+  it('keeps a waiting notification across a restart of the server', () => {
+    const phone = device()
+    registerFor(1, phone.registrationId!)
+    phone.terminate()
+    hub.notifyStore(1, '您有新的订单')
+    hub.close()
+    hub = new PushHubCore(db, { now: () => clock })
+    expect(device(phone.registrationId).ofType('notification').map((m) => m.notificationContent)).toEqual(['您有新的订单'])
+  })
+
+  it('forgets registrations never tied to a store once they were away an hour, and keeps the others', () => {
+    const bound = device()
+    registerFor(1, bound.registrationId!)
+    const online = device()
+    for (let i = 0; i < 10; i++) device().terminate()
+    bound.terminate()
+    expect(devices()).toBe(12)
+    clock += 3600 * 1000 + 1
+    vi.advanceTimersByTime(25000)
+    expect(devices()).toBe(2)
+    expect(device(bound.registrationId).registrationId).toBe(bound.registrationId)
+    expect(online.terminated).toBe(false)
+  })
+
+  it('limits the registrations one address holds, not the devices coming back nor other addresses', () => {
+    hub.close()
+    hub = new PushHubCore(db, { now: () => clock, perAddressLimit: 3 })
+    const first = device(undefined, '10.9.0.1')
+    for (let i = 0; i < 2; i++) device(undefined, '10.9.0.1')
+    const refused = device(undefined, '10.9.0.1')
+    expect({ registered: refused.registrationId, errors: refused.ofType('error'), closed: refused.terminated })
+      .toEqual({ registered: undefined, errors: [{ type: 'error', reason: TOO_MANY_REGISTRATIONS }], closed: true })
+    expect(device(first.registrationId, '10.9.0.1').registrationId).toBe(first.registrationId)
+    expect(device(undefined, '10.9.0.2').registrationId).toBeDefined()
+    // A registration a merchant tied to the store no longer counts.
+    registerFor(1, first.registrationId!)
+    expect(device(undefined, '10.9.0.1').registrationId).toBeDefined()
   })
 })

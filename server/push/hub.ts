@@ -19,6 +19,10 @@ export interface PushHubOptions {
   pendingMs?: number
   /** Notifications kept per device that is away; the oldest go first. @default 20 */
   pendingLimit?: number
+  /** A registration never tied to a store is forgotten once it was away this long. @default 1 hour */
+  unboundMs?: number
+  /** Registrations not tied to a store that one address may hold. @default 50 */
+  perAddressLimit?: number
   /** @default Date.now */
   now?: () => number
 }
@@ -32,11 +36,11 @@ export interface PushStats {
 interface Outgoing {
   id: string
   notificationContent: string
-  expiresAt: number
 }
 
 interface Connection {
   socket: HubSocket
+  address: string
   registrationId: string | undefined
   alive: boolean
   idleRounds: number
@@ -46,6 +50,8 @@ const REGISTRATION_ID = /^[0-9a-f]{32}$/
 const ALIAS = /^[0-9A-Za-z_.@-]{0,64}$/
 /** Alias result codes: 0 done; 1 not a valid alias. */
 const ALIAS_INVALID = 1
+/** Told to a socket whose address holds too many registrations, before it is closed. */
+export const TOO_MANY_REGISTRATIONS = 'tooManyRegistrations'
 
 function parse(data: unknown): Record<string, unknown> | undefined {
   const text = typeof data === 'string' ? data : Buffer.isBuffer(data) ? data.toString('utf8') : undefined
@@ -60,23 +66,30 @@ function parse(data: unknown): Record<string, unknown> | undefined {
 
 /**
  * The push service's rooms: live sockets by registration id, and per device the notifications it has
- * not acknowledged yet. A device that is away gets them when it comes back, so a dropped socket costs
- * no order alert.
+ * not acknowledged yet, kept in the database. A device that is away gets them when it comes back, also
+ * after a restart of the server, so a dropped socket costs no order alert.
  */
 export class PushHubCore {
   private readonly connections = new Set<Connection>()
   private readonly byDevice = new Map<string, Set<Connection>>()
-  private readonly outbox = new Map<string, Map<string, Outgoing>>()
   private readonly heartbeatMs: number
   private readonly pendingMs: number
   private readonly pendingLimit: number
+  private readonly unboundMs: number
+  private readonly perAddressLimit: number
   private readonly now: () => number
   private readonly timer: ReturnType<typeof setInterval>
   private opened = 0
 
   private readonly sql: {
     known: (id: string) => boolean
-    add: (id: string, at: number) => void
+    add: (id: string, address: string, at: number) => void
+    unboundAt: (address: string) => number
+    prune: (before: number, live: string[]) => void
+    keep: (registrationId: string, item: Outgoing, expiresAt: number) => void
+    waiting: (registrationId: string, now: number) => Outgoing[]
+    acknowledge: (registrationId: string, id: string) => void
+    expire: (now: number) => void
     seen: (id: string, at: number) => void
     setAlias: (id: string, alias: string | null) => void
     alias: (id: string) => string | null
@@ -87,9 +100,23 @@ export class PushHubCore {
     this.heartbeatMs = options.heartbeatMs ?? 25000
     this.pendingMs = options.pendingMs ?? 10 * 60 * 1000
     this.pendingLimit = options.pendingLimit ?? 20
+    this.unboundMs = options.unboundMs ?? 3600 * 1000
+    this.perAddressLimit = options.perAddressLimit ?? 50
     this.now = options.now ?? Date.now
     const known = db.prepare('SELECT 1 FROM push_devices WHERE registration_id = ?').pluck()
-    const add = db.prepare('INSERT INTO push_devices (registration_id, alias, created_at, last_seen) VALUES (?, NULL, ?, ?)')
+    const add = db.prepare('INSERT INTO push_devices (registration_id, alias, address, created_at, last_seen) VALUES (?, NULL, ?, ?, ?)')
+    const unbound = `NOT EXISTS (SELECT 1 FROM device_registrations r WHERE r.registration_id = push_devices.registration_id)`
+    const unboundAt = db.prepare(`SELECT count(*) FROM push_devices WHERE address = ? AND ${unbound}`).pluck()
+    const prune = db.prepare(`DELETE FROM push_devices WHERE last_seen <= ? AND ${unbound}
+      AND registration_id NOT IN (SELECT value FROM json_each(?))`)
+    const pruneWaiting = db.prepare(`DELETE FROM push_waiting WHERE registration_id NOT IN (SELECT registration_id FROM push_devices)
+      AND registration_id NOT IN (SELECT registration_id FROM device_registrations)`)
+    const keep = db.prepare('INSERT OR IGNORE INTO push_waiting (registration_id, id, content, expires_at) VALUES (?, ?, ?, ?)')
+    const trim = db.prepare(`DELETE FROM push_waiting WHERE registration_id = @id AND seq NOT IN
+      (SELECT seq FROM push_waiting WHERE registration_id = @id ORDER BY seq DESC LIMIT @limit)`)
+    const waiting = db.prepare('SELECT id, content AS notificationContent FROM push_waiting WHERE registration_id = ? AND expires_at > ? ORDER BY seq')
+    const acknowledge = db.prepare('DELETE FROM push_waiting WHERE registration_id = ? AND id = ?')
+    const expire = db.prepare('DELETE FROM push_waiting WHERE expires_at <= ?')
     const seen = db.prepare('UPDATE push_devices SET last_seen = ? WHERE registration_id = ?')
     const setAlias = db.prepare('UPDATE push_devices SET alias = ? WHERE registration_id = ?')
     const alias = db.prepare('SELECT alias FROM push_devices WHERE registration_id = ?').pluck()
@@ -99,7 +126,23 @@ export class PushHubCore {
     const seconds = (at: number) => Math.floor(at / 1000)
     this.sql = {
       known: (id) => known.get(id) !== undefined,
-      add: (id, at) => { add.run(id, seconds(at), seconds(at)) },
+      add: (id, address, at) => { add.run(id, address, seconds(at), seconds(at)) },
+      unboundAt: (address) => unboundAt.get(address) as number,
+      prune: (before, live) => {
+        db.transaction(() => {
+          prune.run(seconds(before), JSON.stringify(live))
+          pruneWaiting.run()
+        })()
+      },
+      keep: (registrationId, item, expiresAt) => {
+        db.transaction(() => {
+          keep.run(registrationId, item.id, item.notificationContent, expiresAt)
+          trim.run({ id: registrationId, limit: this.pendingLimit })
+        })()
+      },
+      waiting: (registrationId, now) => waiting.all(registrationId, now) as Outgoing[],
+      acknowledge: (registrationId, id) => { acknowledge.run(registrationId, id) },
+      expire: (now) => { expire.run(now) },
       seen: (id, at) => { seen.run(seconds(at), id) },
       setAlias: (id, value) => { setAlias.run(value, id) },
       alias: (id) => (alias.get(id) as string | null | undefined) ?? null,
@@ -109,9 +152,9 @@ export class PushHubCore {
     this.timer.unref?.()
   }
 
-  /** Takes a new device socket. */
-  attach(socket: HubSocket): void {
-    const connection: Connection = { socket, registrationId: undefined, alive: true, idleRounds: 0 }
+  /** Takes a new device socket from the network address `address`. */
+  attach(socket: HubSocket, address = ''): void {
+    const connection: Connection = { socket, address, registrationId: undefined, alive: true, idleRounds: 0 }
     this.connections.add(connection)
     socket.on('message', (data) => {
       connection.alive = true
@@ -128,10 +171,7 @@ export class PushHubCore {
     const expiresAt = this.now() + this.pendingMs
     let reached = 0
     for (const registrationId of this.sql.storeDevices(storeId)) {
-      const box = this.outbox.get(registrationId) ?? new Map<string, Outgoing>()
-      box.set(id, { id, notificationContent, expiresAt })
-      while (box.size > this.pendingLimit) box.delete(box.keys().next().value as string)
-      this.outbox.set(registrationId, box)
+      this.sql.keep(registrationId, { id, notificationContent }, expiresAt)
       const live = this.byDevice.get(registrationId)
       if (live?.size) {
         reached += 1
@@ -178,7 +218,7 @@ export class PushHubCore {
         this.send(connection, { type: 'alias', seq: message.seq, code: 0, alias: this.sql.alias(registrationId) ?? '' })
         return
       case 'ack':
-        if (typeof message.id === 'string') this.outbox.get(registrationId)?.delete(message.id)
+        if (typeof message.id === 'string') this.sql.acknowledge(registrationId, message.id)
         return
       case 'opened':
         this.opened += 1
@@ -194,26 +234,24 @@ export class PushHubCore {
     if (registrationId) {
       this.sql.seen(registrationId, now)
     } else {
+      // Fresh ids cost a row each until they are pruned: one address cannot pile them up.
+      if (this.sql.unboundAt(connection.address) >= this.perAddressLimit) {
+        this.send(connection, { type: 'error', reason: TOO_MANY_REGISTRATIONS })
+        this.forget(connection)
+        connection.socket.terminate()
+        return
+      }
       registrationId = randomBytes(16).toString('hex')
-      this.sql.add(registrationId, now)
+      this.sql.add(registrationId, connection.address, now)
     }
     connection.registrationId = registrationId
     const live = this.byDevice.get(registrationId) ?? new Set<Connection>()
     live.add(connection)
     this.byDevice.set(registrationId, live)
     this.send(connection, { type: 'registered', registrationId, heartbeat: this.heartbeatMs })
-    for (const item of this.waiting(registrationId)) {
+    for (const item of this.sql.waiting(registrationId, now)) {
       this.send(connection, { type: 'notification', id: item.id, notificationContent: item.notificationContent })
     }
-  }
-
-  private waiting(registrationId: string): Outgoing[] {
-    const box = this.outbox.get(registrationId)
-    if (!box) return []
-    const now = this.now()
-    for (const [id, item] of box) if (item.expiresAt <= now) box.delete(id)
-    if (box.size === 0) this.outbox.delete(registrationId)
-    return [...box.values()]
   }
 
   private heartbeat(): void {
@@ -232,7 +270,9 @@ export class PushHubCore {
         /* the close event follows */
       }
     }
-    for (const registrationId of [...this.outbox.keys()]) this.waiting(registrationId)
+    const now = this.now()
+    this.sql.expire(now)
+    this.sql.prune(now - this.unboundMs, [...this.byDevice.keys()])
   }
 
   private send(connection: Connection, message: Record<string, unknown>): void {

@@ -20,7 +20,7 @@ export function registerPush(app: FastifyInstance, db: Database, options: PushHu
   const hub = new PushHubCore(db, options)
   app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
   app.register(async (scope) => {
-    scope.get('/push', { websocket: true }, (socket) => hub.attach(socket))
+    scope.get('/push', { websocket: true }, (socket, request) => hub.attach(socket, request.ip))
   })
   registerSounds(app)
   app.addHook('onClose', async () => hub.close())

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { IDENTITY_MISMATCH, NOT_SIGNED_IN } from '../lib/endpoint'
+import { FOREIGN_ORIGIN } from '../lib/origin'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
@@ -37,6 +38,10 @@ const MERCHANT_ENDPOINTS = [
 describe('signing in guards the merchant endpoints', () => {
   it.each(MERCHANT_ENDPOINTS)('refuses %s without a session', async (path) => {
     expect((await server.post(`/${path}`, {})).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
+  })
+
+  it.each(MERCHANT_ENDPOINTS)('refuses a POST to %s from another site, even signed in', async (path) => {
+    expect((await server.post(`/${path}`, {}, demo, { origin: 'https://evil.example' })).body).toEqual({ code: 2, msg: FOREIGN_ORIGIN, data: null })
   })
 
   // A link or a picture on another page sends a GET with the cookie: nothing may change by one.

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
 import { nowSeconds } from '../lib/clock'
 import { ok, Refusal, refusal } from '../lib/envelope'
-import { type Fields, integer, mergeFields, text } from '../lib/fields'
+import { boundedText, type Fields, integer, mergeFields, text } from '../lib/fields'
 import { loopbackOnly } from '../lib/loopback'
 import { NOTIFICATIONS, placeOrder, requestRefund, urgeOrder } from '../lib/simulate'
 import { firstStoreId, storeExists } from './devSql'
@@ -69,7 +69,7 @@ export function devRoutes(app: FastifyInstance, db: DB): void {
 
     simulate('/dev/simulate/refund', (fields, storeId) => {
       const orderId = integer(fields, 'orderId') ?? 0
-      requestRefund(db, storeId, orderId, text(fields, 'reason'))
+      requestRefund(db, storeId, orderId, boundedText(fields, 'reason', 200, '退款原因'))
       return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.refund) }
     })
   })

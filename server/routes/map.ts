@@ -7,7 +7,7 @@ import type { DB } from '../db/index'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import type { Fields } from '../lib/fields'
-import { integer, text } from '../lib/fields'
+import { integer, keyword, text } from '../lib/fields'
 import { alongPath, distanceM, pathLengthM, type Point, ridingPath, round6 } from '../lib/geo'
 import { type PlaceRow, placesMatching } from './mapSql'
 
@@ -67,7 +67,7 @@ export function mapRoutes(app: FastifyInstance, db: DB): void {
     const around = point(fields, 'lat', 'lng')
     const radius = Number(text(fields, 'radius')) || Infinity
     const page = Math.max(1, integer(fields, 'page') ?? 1)
-    const found = placesMatching(db, text(fields, 'keyword'))
+    const found = placesMatching(db, keyword(fields))
       .filter((row) => !around || distanceM(around, row) <= radius)
       .sort((a, b) => (around ? distanceM(around, a) - distanceM(around, b) : a.id - b.id))
       .slice((page - 1) * PLACES_PER_PAGE, page * PLACES_PER_PAGE)

@@ -4,7 +4,7 @@ import type { DB } from '../db/index'
 import { nowSeconds } from '../lib/clock'
 import { merchantEndpoint, type SignedInContext } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
-import { integer, text } from '../lib/fields'
+import { boundedText, integer, text } from '../lib/fields'
 import { alongPath, offsetPoint, pathLengthM, type Point, ridingPath, round6 } from '../lib/geo'
 import { actionRefusal, isAction, RIDER_TRIP_SECONDS, RIDERS, SELF_PICKUP, verificationRefusal } from '../lib/orderRules'
 import { orderRecord } from '../lib/orderWire'
@@ -20,6 +20,8 @@ import { adjustBalance, getStore } from './shopSql'
 const CHANGED_MEANWHILE = '订单状态已变化,请刷新后重试'
 const NO_SUCH_ORDER = '订单不存在'
 export const LOW_BALANCE = '商家余额不足,请充值'
+/** Longest reason a merchant writes on an order (rejection note, refused refund). */
+const REASON_LIMIT = 200
 
 const appName = (db: DB) => String(platformRecord(db, 'system').name ?? '')
 
@@ -51,9 +53,23 @@ function quotesFor(db: DB, order: OrderRow) {
   return companies(db).map((company) => quoteFor(company, Math.round(length)))
 }
 
-/** Runs a state change guarded by the state it starts from. */
+/** Runs a change guarded by the state and version the order was read at. */
 function move(ctx: SignedInContext, order: OrderRow, changes: Parameters<typeof changeOrder>[4]): void {
-  if (!changeOrder(ctx.db, ctx.session.storeId, order.id, order.state, changes)) refuse(CHANGED_MEANWHILE)
+  if (!changeOrder(ctx.db, ctx.session.storeId, order.id, order.state, changes, order.version)) refuse(CHANGED_MEANWHILE)
+}
+
+/**
+ * A refund of a dispatched order calls the rider off and gives the store its delivery fee back, in
+ * the same transaction as the refund: the store never pays a rider for an order it refunded.
+ */
+function refundOrder(ctx: SignedInContext, order: OrderRow, now: number): void {
+  ctx.db.transaction(() => {
+    const recalled = order.dispatched_at > 0 ? { dispatched_at: 0, rider_name: '', rider_tel: '', delivery_fee_cents: 0 } : {}
+    move(ctx, order, { state: 10, finished_at: now, ...recalled })
+    if (order.dispatched_at > 0 && order.delivery_fee_cents > 0) {
+      adjustBalance(ctx.db, order.store_id, order.delivery_fee_cents, 'delivery', order.id, `配送费退回 #${order.take_no}`, now)
+    }
+  })()
 }
 
 function creditIncome(db: DB, order: OrderRow, now: number): void {
@@ -112,7 +128,7 @@ function modify(ctx: SignedInContext) {
       move(ctx, order, { state: 3, accepted_at: now })
       break
     case 'rejection':
-      move(ctx, order, { state: 8, reject_note: text(ctx.fields, 'note'), finished_at: now })
+      move(ctx, order, { state: 8, reject_note: boundedText(ctx.fields, 'note', REASON_LIMIT, '拒单原因'), finished_at: now })
       break
     case 'delivery':
       dispatch(ctx, order, now)
@@ -128,12 +144,11 @@ function modify(ctx: SignedInContext) {
       break
     case 'refund':
     case 'adoptRefund':
-      move(ctx, order, { state: 10, finished_at: now })
+      refundOrder(ctx, order, now)
       break
     case 'refuseRefund': {
-      const reason = text(ctx.fields, 'reason')
+      const reason = boundedText(ctx.fields, 'reason', REASON_LIMIT, '拒绝原因')
       if (!reason) refuse('请填写拒绝原因')
-      if (reason.length > 200) refuse('拒绝原因不能超过200字')
       // A refused refund settles the order as it stands: nothing moves it on from here, so the store's
       // income is credited now.
       ctx.db.transaction(() => {

@@ -3,7 +3,7 @@ import type { DB } from '../db/index'
 import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
 import type { Fields } from '../lib/fields'
-import { text } from '../lib/fields'
+import { keyword as keywordOf, text } from '../lib/fields'
 import type { PricedLine, OrderAmounts } from '../lib/orderMath'
 import { PREORDER_NOTICE_SECONDS, REFUNDABLE, URGEABLE } from '../lib/orderRules'
 
@@ -95,7 +95,7 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
     }
   }
 
-  const keyword = text(fields, 'keyword').replace(/^#/, '')
+  const keyword = keywordOf(fields).replace(/^#/, '')
   if (keyword) {
     where.push(`(CAST(o.take_no AS TEXT) = @keyword OR o.out_trade_no LIKE @like ESCAPE '\\'
       OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\')`)
@@ -150,6 +150,7 @@ export interface OrderRow {
   paid_at: number
   accepted_at: number
   print_count: number
+  version: number
   refund_reason: string
   refuse_reason: string
   refund_from_state: number
@@ -237,16 +238,19 @@ const CHANGEABLE = new Set<string>([
 ])
 
 /**
- * Writes the changes only while the order is still in `fromState`, so two devices acting at once
- * cannot both move it. Returns whether the order was changed.
+ * Writes the changes only while the order is still in `fromState` (and, when given, at the `version`
+ * it was read at), so two devices acting at once cannot both move it. Returns whether the order was
+ * changed.
  */
-export function changeOrder(db: DB, storeId: number, id: number, fromState: number, changes: OrderChanges): boolean {
+export function changeOrder(db: DB, storeId: number, id: number, fromState: number, changes: OrderChanges, version?: number): boolean {
   const columns = Object.keys(changes).filter((column) => CHANGEABLE.has(column))
   if (!columns.length) return false
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ')
+  const versionGuard = version === undefined ? '' : ' AND version = @version'
   const result = db
-    .prepare(`UPDATE orders SET ${assignments} WHERE store_id = @storeId AND id = @id AND state = @fromState`)
-    .run({ ...changes, storeId, id, fromState })
+    .prepare(`UPDATE orders SET ${assignments}, version = version + 1
+      WHERE store_id = @storeId AND id = @id AND state = @fromState${versionGuard}`)
+    .run({ ...changes, storeId, id, fromState, version })
   return result.changes === 1
 }
 

@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
-import { appEvents } from '@/app/events'
-import { useAppStore } from '@/app/store'
+import { appEvents } from '@/state'
+import { useAppStore } from '@/state'
 import { api } from '@/core/api'
 import { go } from '@/core/go'
 import { markAccountDomainStale, requestOutcome } from '@/core/request'

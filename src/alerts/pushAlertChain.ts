@@ -3,10 +3,9 @@ import { requestOutcome as sendRequest } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
 import { failValue, throttle } from '@/core/utils'
 import { go } from '@/core/go'
-import { appEvents } from '@/app/events'
-import { settings } from '@/app/settings'
-import { useApplication } from '@/app/application'
-import { useAppStore, type AccountRecord } from '@/app/store'
+import { appEvents } from '@/state'
+import { settings } from '@/settings'
+import { useAppStore, type AccountRecord } from '@/state'
 import { printOrderOnLinks } from '@/printing'
 import { feedback, type Feedback } from '@/platform/feedback'
 import { getAudio, type AudioBackend } from '@/platform/audio'
@@ -71,7 +70,7 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   const store = options.store ?? useAppStore
   const storage = options.storage ?? appStorage
   const print = options.print ?? printOrderOnLinks
-  const refreshCounters = options.refreshCounters ?? (() => useApplication().count())
+  const refreshCounters = options.refreshCounters ?? (() => useAppStore().fetchCounters())
   const refreshOrderList = options.refreshOrderList ?? (() => appEvents.emit('refreshOrderList'))
   const relaunch = options.relaunch ?? ((url: string) => go({ t: 3, url }))
   const serverRoot = options.serverRoot ?? (() => settings.serverRoot)

@@ -1,4 +1,4 @@
-import type { AccountRecord } from '@/app/store'
+import type { AccountRecord } from '@/state'
 import { alertTexts } from './texts'
 
 /** Sounds the server keeps for the three notifications it sends, below the server root. */

@@ -5,9 +5,9 @@ import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback
 import { createNavigation, installNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { createApplication, type Application, type ApplicationDeps } from './application'
-import { appEvents } from './events'
-import { applySettings } from './settings'
-import { useAppStore } from './store'
+import { appEvents } from '@/state'
+import { applySettings } from '@/settings'
+import { useAppStore } from '@/state'
 
 const ROOT = 'https://shop.test'
 const KEYS = ['account', 'linklist', 'historylink', 'local', 'isShowLoading']

@@ -11,8 +11,8 @@ import { navigation, type Navigation } from '@/platform/navigation'
 import { printOrderOnLinks, restoreAndReconnectPrinters } from '@/printing'
 import { closeSplashscreen, installedVersion } from '@/platform/runtime'
 import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
-import { appEvents } from './events'
-import { useAppStore, type AccountRecord, type AppStore, type OrderCounters } from './store'
+import { appEvents } from '@/state'
+import { useAppStore, type AccountRecord, type AppStore } from '@/state'
 
 export const LOGIN_PATH = '/qx_shd/my/login'
 export const ENTRY_PATH = '/qx_shd/index/index'
@@ -105,9 +105,8 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
       return store.getSystem({ get: true })
     },
 
-    async count() {
-      const outcome = await requestOutcome<OrderCounters>({ url: api.count })
-      if (outcome.kind === 'success' && isRecord(outcome.reply.data)) store.getcount(outcome.reply.data as OrderCounters)
+    count() {
+      return store.fetchCounters()
     },
 
     BLEPrinter(links, order) {

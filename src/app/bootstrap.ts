@@ -2,12 +2,11 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installMapViewer } from '@/maps'
-import { MgCell, MgImg, MgLoad, MyButton, MyLine } from '@/widgets'
+import { MgCell, MgImg, MgLoad, MyButton, MyLine, TabBar } from '@/widgets'
 import App from './App.vue'
-import TabBar from './TabBar.vue'
 import { ENTRY_PATH, useApplication } from './application'
 import { openScreenStack } from './screenStack'
-import { loadSettings } from './settings'
+import { loadSettings } from '@/settings'
 
 export async function bootstrap(selector = '#app'): Promise<void> {
   await loadSettings()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { applySettings } from '@/app/settings'
+import { applySettings } from '@/settings'
 import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { api } from './api'

@@ -3,7 +3,7 @@
  * success (code 1), refusal (code 2, or the empty reason of a transport failure before any domain was
  * known) or no result. Nothing a server or the network does can make it throw.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { feedback } from '@/platform/feedback'
 import { isRecord, storage } from '@/platform/storage'
 import { api } from './api'

@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
-import { appData } from '@/app/appData'
-import { useAppStore, type AccountRecord, type PlatformSettings } from '@/app/store'
+import { appData } from '@/state'
+import { useAppStore, type AccountRecord, type PlatformSettings } from '@/state'
 import { go, getSjgd } from './go'
 
 /** The values and navigation every screen has. */

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /** The site settings record: tenant values of this installation. */
 export interface SiteInfo {

@@ -1,5 +1,5 @@
 /** The request and interface toolkit every screen uses, with the fixed texts and rules of the app. */
-import { appData } from '@/app/appData'
+import { appData, type DeviceInfo } from '@/state/appData'
 import { getSystemInfo, makePhoneCall, setClipboardData } from '@/platform/device'
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { images } from '@/platform/images'
@@ -11,17 +11,8 @@ import { storageKeys } from './storageKeys'
 import { uploadImg, type ImageEntry } from './upload'
 
 export type { ImageEntry }
+export type { DeviceInfo }
 
-export interface DeviceInfo {
-  platform: string
-  model: string
-  windowWidth: number
-  windowHeight: number
-  statusBarHeight: number
-  rate: number
-  customNavh: number
-  [field: string]: unknown
-}
 
 const TOAST_ICONS: Record<number, ToastIcon> = { 1: 'success', 2: 'loading', 3: 'none' }
 

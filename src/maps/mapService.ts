@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { createAmapService } from './amapService'
 import { AMAP_WEB_SERVICE_URL } from './mapSettings'
 import { createStandInService } from './standInService'

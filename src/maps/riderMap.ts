@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { isRecord } from '@/platform/storage'
 import { riderCalloutText } from './route'
 import type { MapMarker, MapPoint, MapPolyline } from './types'

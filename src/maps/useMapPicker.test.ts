@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult } from './types'
 import { useMapPicker } from './useMapPicker'
 

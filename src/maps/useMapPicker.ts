@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import { go } from '@/core/go'
 import { getMapService } from './mapService'
 import { loginCentre } from './mapCentre'

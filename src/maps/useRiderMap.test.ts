@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { applySettings } from '@/app/settings'
+import { applySettings } from '@/settings'
 import type { Outcome, RequestOptions } from '@/core/request'
 import type { MapService, RouteReply } from './types'
 import { useRiderMap } from './useRiderMap'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/app/events'
-import { useAppStore } from '@/app/store'
+import { appEvents } from '@/state'
+import { useAppStore } from '@/state'
 import { storage } from '@/platform/storage'
 import { useOrderActions } from './useOrderActions'
 import { flush, order, refusal, resetOrderUnit, server, util } from './testing/fakeServer'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { appEvents } from '@/app/events'
-import { useAppStore } from '@/app/store'
+import { appEvents } from '@/state'
+import { useAppStore } from '@/state'
 import { useOrderList, type OrderListSource } from './useOrderList'
 import { flush, noResult, order, refusal, server, success, type Answer, type SentRequest } from './testing/fakeServer'
 

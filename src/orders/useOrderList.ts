@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
-import { useAppEvent } from '@/app/events'
-import { useAppStore } from '@/app/store'
+import { useAppEvent } from '@/state'
+import { useAppStore } from '@/state'
 import { ORDER_PAGE_SIZE, RELOAD_MS, mergeOrders, orderListParams } from './orderListData'
 import { isOrderCounts, toOrderRecords, type OrderListType, type OrderRecord } from './types'
 

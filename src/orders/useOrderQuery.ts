@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import { isoDate } from './orderCard'
 
 /** The query pane's filter record, shared with its list. */

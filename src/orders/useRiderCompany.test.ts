@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import { storage } from '@/platform/storage'
 import { useRiderCompany } from './useRiderCompany'
 import { refusal, resetUtil, server, success, util } from './testing/fakeServer'

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { util } from '@/core/util'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import { chosenCompany, rememberCompany } from './useOrderActions'
 import { texts } from './texts'
 import { toDeliveryQuotes, type DeliveryQuote } from './types'

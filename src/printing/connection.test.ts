@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/state'
 import { storageKeys } from '@/core/storageKeys'
 import { storage } from '@/platform/storage'
 import { createSimulatedBluetooth, standardLayout, type BluetoothCentral, type VirtualPrinter } from '@/platform/bluetooth'

@@ -1,4 +1,4 @@
-import { useAppStore, type AppStore } from '@/app/store'
+import { useAppStore, type AppStore } from '@/state'
 import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
 import { parseLink } from './link'
 

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/state'
 import { storageKeys } from '@/core/storageKeys'
 import { storage } from '@/platform/storage'
 import { createSimulatedBluetooth, standardLayout } from '@/platform/bluetooth'

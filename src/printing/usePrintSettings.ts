@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { useAppStore, type AppStore } from '@/app/store'
+import { useAppStore, type AppStore } from '@/state'
 import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
 import { parseLink } from './link'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useAppStore } from '@/app/store'
+import { useAppStore } from '@/state'
 import {
   bleFail,
   bleOk,

@@ -1,5 +1,5 @@
 import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { useAppStore, type AppStore, type PrinterInformation } from '@/app/store'
+import { useAppStore, type AppStore, type PrinterInformation } from '@/state'
 import { getBluetooth, type BleDevice, type BleService, type BluetoothCentral } from '@/platform/bluetooth'
 import { onScreenHide, onScreenUnload } from '@/platform/navigation'
 import { makeLink } from './link'

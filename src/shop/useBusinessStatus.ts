@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
-import { appEvents } from '@/app/events'
-import { useAppStore } from '@/app/store'
+import { appEvents } from '@/state'
+import { useAppStore } from '@/state'
 import { api } from '@/core/api'
 import { util } from '@/core/util'
 import { businessOptions, businessPill, markedOption, type BusinessOption, type BusinessPill } from './businessStatus'

@@ -18,11 +18,12 @@ import MyButton from './MyButton.vue'
 import MyLine from './MyLine.vue'
 import NavTab from './NavTab.vue'
 import SafeHtml from './SafeHtml.vue'
+import TabBar from './TabBar.vue'
 import TitleBar from './TitleBar.vue'
 
 export {
   BkB, Jzz, MgAs, MgCell, MgCheckbox, MgEditor, MgImg, MgInput, MgLoad, MgModal, MgPhoto, MgPopup, MgRadio,
-  MgTa, MgTcxz, MyButton, MyLine, NavTab, SafeHtml, TitleBar,
+  MgTa, MgTcxz, MyButton, MyLine, NavTab, SafeHtml, TabBar, TitleBar,
 }
 
 export { NO_IMAGE, resolveImageAddress } from './imageAddress'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { applySettings, settings } from '@/app/settings'
+import { applySettings, settings } from '@/settings'
 import { mountWidget } from './testSupport'
 import NavTab from './NavTab.vue'
 import Jzz from './Jzz.vue'

@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { useAppStore, type PlatformSettings } from '@/app/store'
+import { useAppStore, type PlatformSettings } from '@/state'
 
 export const IMAGE_BASE = 'https://img.example.test/attachment/'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { applySettings, settings } from '@/app/settings'
+import { applySettings, settings } from '@/settings'
 import PrivacyScreen from './PrivacyScreen.vue'
 
 describe('privacy page', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import OrderList from './OrderList.vue'
 import { phoneTail } from '../orderCard'
 import { order, refusal, resetOrderUnit, server, success } from '../testing/fakeServer'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import type { Outcome } from '@/core/request'
 import { util } from '@/core/util'
 import { usePickupVerification } from './usePickupVerification'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import { isoDate, type SwiperTab } from '@/orders'
 
 /** The self-pickup tabs with the list filter code each sends as `state`. */

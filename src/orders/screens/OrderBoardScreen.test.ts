@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state'
 import OrderBoardScreen from './OrderBoardScreen.vue'
 import { resetOrderUnit, server } from '../testing/fakeServer'
 
@@ -8,7 +8,7 @@ vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).re
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
 vi.mock('@/core/go', () => ({ go: vi.fn() }))
 vi.mock('@/platform/mapviewer', () => ({ openLocation: vi.fn() }))
-vi.mock('@/app', () => ({ TabBar: { render: () => null } }))
+vi.mock('@/widgets', async (original) => ({ ...(await original<typeof import('@/widgets')>()), TabBar: { render: () => null } }))
 vi.mock('@/alerts', () => ({ SoundLockedBanner: { render: () => null } }))
 
 const LIST = 'merchant/order/order-list'

@@ -1,7 +1,7 @@
 // Test double of the request client for the order units: records every request and answers from a handler.
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/state/events'
 import type { Envelope, Outcome, RequestOptions } from '@/core/request'
 
 export interface SentRequest {

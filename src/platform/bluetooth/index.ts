@@ -2,7 +2,7 @@
  * Bluetooth LE central stand-in: Web Bluetooth on real phones, virtual printers in demos and tests.
  * The backend is chosen from `settings.bluetoothBackend` at first use (settings are loaded by then).
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { createByteForwarder } from './forwarder'
 import { printerServiceUuids } from './printerServices'
 import { createSimulatedBluetooth } from './simulated'

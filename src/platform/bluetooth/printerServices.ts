@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /**
  * GATT services that Bluetooth LE receipt printers commonly expose for their ESC/POS stream.

@@ -3,7 +3,7 @@
  * listeners. The web backend talks to the push service over a WebSocket that comes back by itself
  * after a drop; listeners live in the backend, not in the socket, so no drop loses them.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 import { storage as appStorage, type KeyValueStorage } from '@/platform/storage'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
 

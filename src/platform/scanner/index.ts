@@ -4,7 +4,7 @@
  * "simulated" yields a queued text, or asks for one in a small in-page sheet (demos).
  * Failure and cancel yield undefined; scanning never throws into a screen.
  */
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 export interface ScanResult {
   /** The scanned text. */

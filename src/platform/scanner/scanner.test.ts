@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { applySettings } from '@/app/settings'
+import { applySettings } from '@/settings'
 import { scanCode, setScannerBackend, simulatedScanner } from './index'
 
 afterEach(() => {

@@ -158,6 +158,11 @@ export const useAppStore = defineStore('app', {
       this.setSystem(normalisePlatformSettings(outcome.reply.data))
       if (options.setNB) util.setNB(this.system.color, options.nofc)
     },
+    /** Fetches the order counters (`count`); a refusal or no result keeps the last ones. */
+    async fetchCounters() {
+      const outcome = await requestOutcome<OrderCounters>({ url: api.count })
+      if (outcome.kind === 'success' && isRecord(outcome.reply.data)) this.getcount(outcome.reply.data as OrderCounters)
+    },
     /** Fetches a configuration group once per run. */
     async getConfig(options: { key: string; api: string; params?: Record<string, unknown> }) {
       const group = this.config[options.key]

@@ -1,10 +1,21 @@
 /** Values the application object holds for the run. */
-import { settings } from './settings'
+import { settings } from '@/settings'
 import { siteInfo, type SiteInfo } from '@/core/siteInfo'
-import type { DeviceInfo } from '@/core/util'
+
+/** Device information as the toolkit computes it once (`util.getSb`). */
+export interface DeviceInfo {
+  platform: string
+  model: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  rate: number
+  customNavh: number
+  [field: string]: unknown
+}
 
 /** One item of the bottom tab bar. */
-export interface TabItem {
+export interface TabBarItem {
   text: string
   pagePath: string
   iconPath: string
@@ -16,7 +27,7 @@ export interface AppData {
   /** The server root; image widgets append asset paths to it. */
   readonly onImgurl: string
   /** The tab bar items, built once per run (each bar works on its own copy). */
-  tabbar: TabItem[] | undefined
+  tabbar: TabBarItem[] | undefined
   /** Device information, computed once. */
   sb: DeviceInfo | undefined
 }

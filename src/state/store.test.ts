@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { markAccountDomainStale } from '@/core/request'
 import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
-import { applySettings } from './settings'
+import { applySettings } from '@/settings'
 import { normalisePlatformSettings, useAppStore } from './store'
 
 const KEYS = ['account', 'linklist', 'historylink']

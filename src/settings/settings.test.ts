@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { applySettings, defaultSettings, loadSettings, settings } from './settings'
+import { applySettings, defaultSettings, loadSettings, settings } from '.'
 
 const served = (body: string, status = 200): typeof fetch =>
   (() => Promise.resolve(new Response(body, { status }))) as typeof fetch
