@@ -84,6 +84,7 @@ export default async function startupBench(): Promise<Figure[]> {
     let log = networkLog(cdp, site.url)
     await openAndSettle(page, `${site.url}/`, LOGIN)
     const first = log.stop().filter((entry) => !API.test(entry.path))
+    if (process.env.BENCH_TRACE_DETAIL) console.log(first.map((entry) => `${entry.path} ${kb(gzipped(entry.path))}`).join("\n"))
     const firstGzip = first.reduce((sum, entry) => sum + gzipped(entry.path), 0)
     figures.push({ name: `first screen (login, no account): ${first.length} files, gzipped`, value: kb(firstGzip), unit: `KB (goal ≤ 100: ${firstGzip <= 100 * 1024 ? 'met' : 'MISSED'})` })
     figures.push({ name: 'first screen: board code fetched', value: first.some((entry) => /OrderBoardScreen/.test(entry.path)) ? 'yes' : 'no', unit: '(goal: no)' })

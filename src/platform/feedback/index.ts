@@ -2,10 +2,8 @@
  * Toasts, dialogs, the loading indicator and action sheets. The web backend draws them with Vant;
  * tests swap in `createRecordingFeedback()` through `setFeedbackBackend`.
  */
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { createActionSheet } from './actionSheet'
 
 export type ToastIcon = 'success' | 'loading' | 'none' | 'default'
 
@@ -31,7 +29,11 @@ export function createVantFeedback(): Feedback {
     if (!multipleAllowed) allowMultipleToast(true)
     multipleAllowed = true
   }
-  const actionSheet = createActionSheet()
+  // Dialogs and action sheets load on first use: the first screen needs neither.
+  let modal: Promise<Feedback['modal']> | undefined
+  let actionSheet: Promise<Feedback['actionSheet']> | undefined
+  const loadModal = () => (modal ??= import('./modal').then((module) => module.createModal()).catch((error: unknown) => { modal = undefined; throw error }))
+  const loadSheet = () => (actionSheet ??= import('./actionSheet').then((module) => module.createActionSheet()).catch((error: unknown) => { actionSheet = undefined; throw error }))
   return {
     toast({ title, icon = 'default', duration = 1500, mask = false }) {
       allowMultiple()
@@ -55,46 +57,9 @@ export function createVantFeedback(): Feedback {
       loadingHandle?.close()
       loadingHandle = undefined
     },
-    modal: createModal(),
-    actionSheet,
+    modal: (options) => loadModal().then((show) => show(options)),
+    actionSheet: (options) => loadSheet().then((show) => show(options)),
   }
-}
-
-type ModalAnswer = { confirm: boolean; cancel: boolean }
-const CONFIRMED: ModalAnswer = { confirm: true, cancel: false }
-const CANCELLED: ModalAnswer = { confirm: false, cancel: true }
-
-/**
- * Vant's one shared dialog. It closes on the back button without answering, and a second dialog takes
- * over the first one's callbacks: both settle the dialog they end as cancelled, so every caller hears.
- */
-function createModal(): Feedback['modal'] {
-  let settleOpen: ((answer: ModalAnswer) => void) | undefined
-  const onBack = (): void => settleOpen?.(CANCELLED)
-  return ({ title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' }) =>
-    new Promise((resolve) => {
-      settleOpen?.(CANCELLED)
-      const settle = (answer: ModalAnswer): void => {
-        if (settleOpen !== settle) return
-        settleOpen = undefined
-        window.removeEventListener('popstate', onBack)
-        resolve(answer)
-      }
-      settleOpen = settle
-      window.addEventListener('popstate', onBack)
-      showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        cancelButtonText: cancelText,
-        confirmButtonText: confirmText,
-        confirmButtonColor: 'var(--van-primary-color)',
-        className: 'mg-modal',
-      }).then(
-        () => settle(CONFIRMED),
-        () => settle(CANCELLED),
-      )
-    })
 }
 
 /** One recorded call of the recording backend. */
