@@ -87,7 +87,7 @@ interface TraceEvent {
 /** Main-thread work of the renderer while `action` runs: total task time and the longest task, in ms. */
 export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void>): Promise<{ total: number; longest: number }> {
   const events: TraceEvent[] = []
-  const onData = (data: { value: TraceEvent[] }) => events.push(...data.value)
+  const onData = (data: { value: object[] }) => { events.push(...(data.value as TraceEvent[])) }
   cdp.on('Tracing.dataCollected', onData)
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] }, transferMode: 'ReportEvents' })
   try {

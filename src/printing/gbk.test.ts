@@ -8,7 +8,7 @@ const reference = (text: string) => Array.from(iconv.encode(text, 'gbk'))
 
 // Every character the receipt writes itself, customer and shop texts, common characters and the
 // punctuation and full-width forms that order notes carry.
-const RECEIPT_CHARACTERS = [...new Set(receiptSource.replace(/[\x00-\x7f]/g, ''))].join('')
+const RECEIPT_CHARACTERS = [...new Set(receiptSource)].filter((char) => char.charCodeAt(0) > 0x7f).join('')
 const SAMPLE = [
   RECEIPT_CHARACTERS,
   '澄木小筑·江滩店 青柠轻食·光谷店 红烧牛肉面 卤味拼盘 冰镇酸梅汤 少放辣，多放香菜，谢谢',
