@@ -51,8 +51,8 @@ describe('rider position', () => {
     await expect.poll(() => callout.textContent()).toBe(`骑手正在赶往商家\n${at.deliveryInfo.riderName}距离商家${(metres / 1000).toFixed(3)}公里`)
     expect(await callout.textContent()).toMatch(/距离商家\d+\.\d{3}公里$/)
     // Exactly the rider and the store, and the route line with its outline.
-    expect(await visibleScreen(page).locator('.leaflet-marker-icon:not(.map-arrow)').count()).toBe(2)
-    expect(await visibleScreen(page).locator('.leaflet-overlay-pane path').count()).toBe(2)
+    await expect.poll(() => visibleScreen(page).locator('.leaflet-marker-icon:not(.map-arrow)').count()).toBe(2)
+    await expect.poll(() => visibleScreen(page).locator('.leaflet-overlay-pane path').count()).toBe(2)
   })
 })
 
@@ -65,7 +65,7 @@ describe('map picker', () => {
     const names = () => picker.locator('[data-testid="place-list"] li > div > div:first-child').allTextContents()
     // An empty field searches by the name of the place where the device stands.
     await expect.poll(names).toEqual(['江滩公园'])
-    expect(await picker.locator('[data-testid="picker-city"]').textContent()).toBe('武汉市')
+    await expect.poll(() => picker.locator('[data-testid="picker-city"]').textContent()).toBe('武汉市')
 
     await picker.getByPlaceholder('请输入地理名称').fill('江滩')
     await picker.getByRole('button', { name: '搜索' }).click()
@@ -75,7 +75,7 @@ describe('map picker', () => {
 
     await picker.locator('[data-testid="place-list"] li').filter({ hasText: '武昌江滩' }).click()
     await waitForScreen(page, '/qx_shd/index/dp-index')
-    expect(await page.locator('section.screen-frame[data-path="/components/my-map"]').count()).toBe(0)
+    await expect.poll(() => page.locator('section.screen-frame[data-path="/components/my-map"]').count()).toBe(0)
   })
 })
 
@@ -85,12 +85,12 @@ describe('store front and business status', () => {
     const pill = screenOf('/qx_shd/index/dp-index').locator('[data-testid="shop-pill"]')
     await expect.poll(() => pill.textContent()).toMatch(/正常营业|休息中/)
     const before = (await pill.textContent()) ?? ''
-    expect(await screenOf('/qx_shd/index/dp-index').locator('[data-testid="revenue"]').textContent()).toMatch(/^(--|\d+(\.\d+)?)$/)
+    await expect.poll(() => screenOf('/qx_shd/index/dp-index').locator('[data-testid="revenue"]').textContent()).toMatch(/^(--|\d+(\.\d+)?)$/)
 
     await pill.click()
     await waitForScreen(page, '/qx_shd/dp/storeset/yyxg')
     const option = (value: string) => visibleScreen(page).locator(`[role="radio"][data-value="${value}"]`)
-    expect(await option('1').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => option('1').getAttribute('aria-checked')).toBe('true')
 
     // The page clock stands still from here (a little ahead: it runs on while the time is read): the
     // refetch waits until a full second has been run.
@@ -106,7 +106,7 @@ describe('store front and business status', () => {
     await page.clock.runFor(1)
     await expect.poll(() => pill.textContent()).toContain('紧急关店')
     expect(storeRecordFetches()).toHaveLength(1)
-    expect(await option('2').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => option('2').getAttribute('aria-checked')).toBe('true')
     await page.clock.resume()
   })
 })

@@ -61,7 +61,7 @@ describe('order board', () => {
       { data: { preorder: Array<{ distribution: string; delivery_distance: string; delivery_fee: string; first: string }> } }
     const offered = quotes.data.preorder.filter((quote) => quote.delivery_distance !== '')
     expect(offered.length).toBeLessThan(quotes.data.preorder.length)
-    expect((await dialog.locator('.quote-row').allInnerTexts()).map((row) => row.replace(/\s+/g, ''))).toEqual(
+    await expect.poll(async () => (await dialog.locator('.quote-row').allInnerTexts()).map((row) => row.replace(/\s+/g, ''))).toEqual(
       offered.map((quote) => `${quote.distribution}${quote.delivery_distance}￥${quote.delivery_fee}`),
     )
 
@@ -86,7 +86,7 @@ describe('order board', () => {
     await refund.getByRole('button', { name: '拒绝退款' }).click()
     const dialog = page.locator('.order-refuse:visible')
     await expect.poll(() => dialog.textContent()).toContain('您确认拒绝退款吗？')
-    expect(await dialog.getByPlaceholder('请输入拒绝原因').inputValue()).toBe('')
+    await expect.poll(() => dialog.getByPlaceholder('请输入拒绝原因').inputValue()).toBe('')
 
     sent = []
     await dialog.getByRole('button', { name: '确认' }).click()
@@ -99,12 +99,60 @@ describe('order board', () => {
     await expect.poll(() => toast('操作成功').count()).toBe(1)
     await expect.poll(() => dialog.count()).toBe(0)
     expect(orderRow(id)).toMatchObject({ state: 11, refuse_reason: '餐品已送出' })
-    // No reload is asked for (the list's own cycle is more than ten seconds away): the card changes
-    // with that cycle.
+    // No reload is asked for (the list's own cycle is more than ten seconds away), yet the card shows
+    // at once the state its action produced, with no refund buttons left to tap.
     expect(listQueries().filter((q) => q.state === '4')).toHaveLength(0)
-    expect(await card(pending(), number).locator('.order-card__state').textContent()).toBe('申请退款')
+    await expect.poll(() => card(pending(), number).locator('.order-card__state').textContent()).toBe('退款拒绝')
+    await expect.poll(() => card(pending(), number).getByRole('button', { name: '同意退款' }).count()).toBe(0)
     await page.clock.runFor(15_000)
     await expect.poll(() => card(pending(), number).count()).toBe(0)
+  })
+
+  it('"立即配送" after "取消配送" opens the company dialog for that order instead of a dispatch the server refuses', async () => {
+    const id = await placeOrder()
+    const { out_trade_no: number } = orderRow(id)
+    await tab(pending(), '新订单').click()
+    await page.clock.runFor(15_000)
+    await card(pending(), number).getByRole('button', { name: '接单', exact: true }).click()
+    await confirmDialog().getByRole('button', { name: '确认' }).click()
+    const dialog = page.locator('.rider-dialog:visible')
+    await expect.poll(() => dialog.count()).toBe(1)
+    await dialog.getByRole('button', { name: '取消配送' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('first'))).toBe('""')
+    await expect.poll(() => tab(pending(), '待配送').getAttribute('aria-selected')).toBe('true')
+
+    sent = []
+    await card(pending(), number).getByRole('button', { name: '立即配送' }).click()
+    await expect.poll(() => dialog.count()).toBe(1)
+    expect(requestsTo(MODIFY)).toHaveLength(0)
+    await dialog.locator('.quote-row').first().click()
+    await dialog.getByRole('button', { name: '立即配送' }).click()
+    await expect.poll(() => toast('配送成功').count()).toBe(1)
+    expect(orderRow(id).state).toBe(4)
+  })
+
+  it('shows the searched keyword as a chip until it is removed', async () => {
+    const id = db().prepare('SELECT id FROM orders WHERE store_id = ? AND state = 2 ORDER BY id DESC LIMIT 1').pluck().get(demoStore()) as number
+    const { out_trade_no: number } = orderRow(id)
+    sent = []
+    await tab(pending(), '新订单').click()
+    // The queue's own list is made once the pages rest on it.
+    await expect.poll(() => listQueries().some((q) => q.state === '1')).toBe(true)
+    const field = board().getByPlaceholder('搜订单')
+    await field.fill(number)
+    sent = []
+    await field.press('Enter')
+    const chip = pending().locator('.order-list__search-chip')
+    await expect.poll(() => chip.textContent()).toContain(`搜索：${number}`)
+    await expect.poll(() => field.inputValue()).toBe('')
+    await expect.poll(() => shownOrderNumbers(pending())).toEqual([number])
+    expect(listQueries().at(-1)).toMatchObject({ keyword: number, state: '1' })
+
+    await chip.getByRole('button', { name: '清除搜索' }).click()
+    await expect.poll(() => chip.count()).toBe(0)
+    await expect.poll(() => listQueries().at(-1)?.keyword).toBe('')
+    await expect.poll(async () => (await shownOrderNumbers(pending())).length).toBeGreaterThan(1)
   })
 
   it('looks orders up over a chosen date range', async () => {
@@ -128,7 +176,7 @@ describe('order board', () => {
     const expected = db().prepare('SELECT out_trade_no FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 10')
       .pluck().all(demoStore(), from, from + 86400) as string[]
     await expect.poll(() => shownOrderNumbers(query())).toEqual(expected)
-    if (expected.length === 0) expect(await query().getByText('~ 暂无订单 ~').count()).toBe(1)
+    if (expected.length === 0) await expect.poll(() => query().getByText('~ 暂无订单 ~').count()).toBe(1)
   })
 
   it('opens the pre-orders with one list per window', async () => {

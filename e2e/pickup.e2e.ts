@@ -77,11 +77,11 @@ describe('self-pickup verification', () => {
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('确认核销?')
     await dialogConfirm().click()
     await expect.poll(() => toast('核销成功').count()).toBe(1)
-    expect(await screen.getByPlaceholder('请输入核销码').inputValue()).toBe('')
+    await expect.poll(() => screen.getByPlaceholder('请输入核销码').inputValue()).toBe('')
     expect(orderState(code)).toBe(5)
   })
 
-  it('keeps a refused code in the field and the page usable', async () => {
+  it('says why a code is refused, keeps it in the field and the page usable', async () => {
     await openVerificationPage()
     const screen = visibleScreen(page)
     await screen.getByPlaceholder('请输入核销码').fill('NO-SUCH-CODE')
@@ -89,6 +89,7 @@ describe('self-pickup verification', () => {
     await dialogConfirm().click()
     await expect.poll(() => verifications().length).toBeGreaterThan(0)
     await expect.poll(() => screen.getByRole('button', { name: '核销', exact: true }).getAttribute('aria-disabled')).toBe('false')
+    await expect.poll(() => toast('取货码不存在,请核对后重试').count()).toBe(1)
     expect(await screen.getByPlaceholder('请输入核销码').inputValue()).toBe('NO-SUCH-CODE')
     expect(await toast('核销成功').count()).toBe(0)
   })
@@ -147,6 +148,6 @@ describe('self-pickup verification', () => {
     const first = `${today.slice(0, 8)}01`
     await expect.poll(() => states(listLoads().filter((r) => new URL(r.url()).searchParams.get('startTime') === first))).toEqual(['', '10', '5', '9'])
     for (const load of listLoads()) expect(new URL(load.url()).searchParams.get('endTime')).toBe(today)
-    expect(await screen.locator('[data-testid="date-chip"]').textContent()).toContain(`${first.slice(5)}${today.slice(5)}`)
+    await expect.poll(() => screen.locator('[data-testid="date-chip"]').textContent()).toContain(`${first.slice(5)}${today.slice(5)}`)
   })
 })

@@ -48,13 +48,9 @@ async function linkPrinter(page: Page, name: string): Promise<void> {
 async function printFirstOrder(page: Page): Promise<string> {
   await open(page, '/qx_shd/index/index')
   const board = visibleScreen(page)
-  // A fresh start asks for the tap that unlocks sound; until then the banner covers the board's top.
-  const banner = board.getByText('点击任意处开启新订单提示音')
-  if (await banner.isVisible()) {
-    await banner.click()
-    await expect.poll(() => banner.count()).toBe(0)
-  }
+  // A fresh start asks for the tap that unlocks sound; any tap does, and the banner covers no tab.
   await board.getByRole('tab', { name: '待配送' }).first().click()
+  await expect.poll(() => board.getByText('点击任意处开启新订单提示音').count()).toBe(0)
   // Panes of the board stay alive side by side: only the shown one counts.
   const card = board.locator('.order-card:visible').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()
   await card.waitFor({ state: 'visible', timeout: 15_000 })
@@ -79,14 +75,14 @@ describe('printers and receipts', () => {
     // Named printers only, each once; past the 3000 ms replacement too.
     await expect.poll(() => rowNames(page), { timeout: 10_000 }).toEqual(['前台小票机', '后厨小票机', '标签机'])
     await page.clock.runFor(3500)
-    expect(await rowNames(page)).toEqual(['前台小票机', '后厨小票机', '标签机'])
+    await expect.poll(() => rowNames(page)).toEqual(['前台小票机', '后厨小票机', '标签机'])
 
     await linkPrinter(page, '前台小票机')
     // With a printer linked the settings screen offers no add link; a second printer is added from the add screen.
     await open(page, ADD)
     await linkPrinter(page, '后厨小票机')
     await expect.poll(() => rowNames(page)).toEqual(['前台小票机', '后厨小票机'])
-    expect(await visibleScreen(page).getByText('小票模板设置对当前门店所有设备生效').isVisible()).toBe(true)
+    await expect.poll(() => visibleScreen(page).getByText('小票模板设置对当前门店所有设备生效').isVisible()).toBe(true)
 
     // A printer with nothing readable cannot be linked.
     await open(page, ADD)
@@ -118,7 +114,7 @@ describe('printers and receipts', () => {
     const frontRow = visibleScreen(page).locator('[data-testid=printer-row]').filter({ hasText: '前台小票机' })
     await frontRow.getByRole('button', { name: '断开连接' }).click()
     await expect.poll(() => rowNames(page)).toEqual(['后厨小票机'])
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('linklist') ?? '[]').length)).toBe(1)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('linklist') ?? '[]').length)).toBe(1)
 
     // Restart: the links saved at the last visit come back and are re-connected.
     await page.goto('about:blank')

@@ -29,7 +29,7 @@ describe('the app shell', () => {
     await storeRecord
     // The splash screen closes 2500 ms after the account check, then fades out.
     await page.clock.runFor(1499)
-    expect(await page.locator('#app-splash:not(.app-splash--closing)').count()).toBe(1)
+    await expect.poll(() => page.locator('#app-splash:not(.app-splash--closing)').count()).toBe(1)
     await page.clock.runFor(1)
     await page.clock.runFor(300)
     await page.waitForSelector('#app-splash', { state: 'detached' })
@@ -56,13 +56,13 @@ describe('the app shell', () => {
     await waitForScreen(page, '/qx_shd/index/dp-index')
     // The store front's own bar: "店铺" is the active item now, shown by its icon only.
     const shopBar = visibleScreen(page).locator('.tab-bar button')
-    expect(await shopBar.allTextContents()).toEqual(['订单', '', '我的'])
+    await expect.poll(() => shopBar.allTextContents()).toEqual(['订单', '', '我的'])
     await shopBar.first().click()
     await waitForScreen(page, '/qx_shd/index/index')
     await page.clock.fastForward(600)
     await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await waitForScreen(page, '/qx_shd/index/my-index')
-    // A tab not open yet still has its bar, the way back to the board.
+    // Without a session the summary is refused, and the personal centre still has its bar, the way back.
     await page.clock.fastForward(600)
     await visibleScreen(page).locator('.tab-bar').getByRole('button', { name: '订单' }).click()
     await waitForScreen(page, '/qx_shd/index/index')
@@ -76,7 +76,7 @@ describe('the app shell', () => {
     await page.evaluate(() => { location.hash = '#/qx_shd/my/other/kfz' })
     await waitForScreen(page, '/qx_shd/my/other/kfz')
     await expect.poll(() => visibleScreen(page).textContent()).toContain('该页面尚未开放')
-    expect(await visibleScreen(page).locator('.tab-bar button').count()).toBe(0)
+    await expect.poll(() => visibleScreen(page).locator('.tab-bar button').count()).toBe(0)
     await page.goBack()
     await waitForScreen(page, '/qx_shd/index/index')
     expect(await screenPath(page)).toBe('/qx_shd/index/index')

@@ -189,6 +189,15 @@ const emptyList = [
 ]
 save('img/list-empty.png', draw(240, 200, emptyList))
 save('zwdd.png', draw(240, 200, emptyList))
+// The empty withdrawal list: a wallet with its clasp.
+save('zwhb.png', draw(240, 200, [
+  ['#EDEDED', circle(0.5, 0.86, 0.3), 0.8],
+  ['#D6D6D6', roundRect(0.26, 0.3, 0.74, 0.74, 0.05)],
+  ['#FFFFFF', roundRect(0.29, 0.34, 0.71, 0.7, 0.04)],
+  [THEME, roundRect(0.56, 0.44, 0.76, 0.6, 0.03)],
+  ['#FFFFFF', circle(0.62, 0.52, 0.025)],
+  ['#D6D6D6', line(0.34, 0.26, 0.6, 0.2, 0.035)],
+]))
 save('no.png', draw(200, 200, [
   ['#DDDDDD', polygon([[0.2, 0.72], [0.42, 0.44], [0.58, 0.62], [0.66, 0.54], [0.8, 0.72]])],
   ['#DDDDDD', circle(0.68, 0.34, 0.07)],

@@ -17,7 +17,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const run = (args) => spawnSync(npx, ['--no-install', ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } })
 
 const outDir = process.env.E2E_DIST_DIR
-const build = run(['vite', 'build', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])])
+// A build into a folder of its own may run beside another build of the same checkout.
+const build = run(['vite', 'build', ...(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : [])])
 if (build.status !== 0) process.exit(build.status ?? 1)
 const journeys = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
 process.exit(journeys.status ?? 1)

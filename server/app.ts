@@ -8,20 +8,26 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
-import { nowSeconds } from './lib/clock'
+import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
+import { createSmsOutbox } from './lib/smsOutbox'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
+import { accountRoutes } from './routes/account'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
+import { devFinanceRoutes } from './routes/devFinance'
+import { financeRoutes } from './routes/finance'
+import { shiftSeededFinance } from './routes/financeSql'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
+import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { REVALIDATE, staticCacheHeaders, webRoutes } from './routes/web'
@@ -53,6 +59,8 @@ export interface BuildOptions {
   /** Account of the seeded second store. @default { userName: 'demo2', password: the demo password } */
   secondUser?: string
   secondPassword?: string
+  /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
+  timeZone?: string
 }
 
 declare module 'fastify' {
@@ -89,6 +97,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededFinance(db, now - anchor)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
@@ -99,6 +108,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
 /** The reference platform server, ready to listen. */
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const mode = options.mode ?? 'demo'
+  setStoreTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })
@@ -139,9 +149,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   commonRoutes(app, db)
   mapRoutes(app, db)
   webRoutes(app, db)
+  const sms = createSmsOutbox()
+  financeRoutes(app, db)
+  accountRoutes(app, db)
+  passwordRoutes(app, db, sms)
   app.decorate('push', registerPush(app, db))
   if (mode !== 'production') {
     devRoutes(app, db)
+    devFinanceRoutes(app, db, sms)
     registerPrinters(app, db)
   }
 

@@ -2,6 +2,8 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { type AppMode, buildServer } from './app'
+import { startBanner } from './banner'
+import { DEFAULT_TIME_ZONE } from './lib/clock'
 import { parseOrigins } from './lib/origin'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
@@ -14,27 +16,25 @@ const distDir = resolve(process.env.DIST_DIR || './dist')
 const demoUser = process.env.DEMO_USER || 'demo'
 // The built-in password serves demonstrations and tests only; production has to name its own.
 const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undefined : 'demo123')
+const timeZone = process.env.STORE_TIME_ZONE || undefined
 const allowedOrigins = parseOrigins(process.env.ALLOWED_ORIGINS)
 // "true", or the proxies' addresses ("127.0.0.1,10.0.0.0/8"); unset trusts none.
 const trustProxy = !process.env.TRUST_PROXY || process.env.TRUST_PROXY === 'false' ? false : process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY
 
 try {
-  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, logger: process.env.LOG === '1', allowedOrigins, trustProxy })
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))
     })
   }
   await app.listen({ port, host })
-  const address = `http://localhost:${port}`
-  console.log(`澄木小筑外卖 reference server on ${address}`)
-  console.log(`  data:     ${dataDir} (mode ${mode})`)
-  if (!existsSync(join(distDir, 'index.html'))) console.log(`  app:      not built in ${distDir} (npm run build, or DIST_DIR)`)
-  if (mode !== 'production') {
-    // The demo account is a setting for demonstrations; a production database keeps its own accounts.
-    console.log(`  sign in:  ${demoUser} / ${demoPassword}  (second store: demo2, same password; seeded on a fresh database)`)
-    console.log(`  simulator: ${address}/dev   (npm run simulate -- order)`)
-  }
+  const banner = startBanner({
+    port, dataDir, mode, distDir, demoUser, demoPassword,
+    timeZone: timeZone ?? DEFAULT_TIME_ZONE,
+    appBuilt: existsSync(join(distDir, 'index.html')),
+  })
+  for (const line of banner) console.log(line)
 } catch (error) {
   console.error(error)
   process.exit(1)

@@ -5,6 +5,10 @@ import { buildServer, type BuildOptions } from './app'
 export const DEMO = { userName: 'demo', password: 'demo123' }
 export const SECOND = { userName: 'demo2', password: 'demo123' }
 
+/** Milliseconds of a time of day on 5 March 2025 in the stores' default zone (Asia/Shanghai). */
+export const storeTime = (hh: number, mm = 0): number =>
+  Date.parse(`2025-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00+08:00`)
+
 export interface Reply {
   status: number
   body: { code?: number; msg?: string; data?: unknown } & Record<string, unknown>

@@ -19,9 +19,10 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page in its own context (own storage and cookies). */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone. */
+export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

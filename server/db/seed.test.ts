@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
+import { storeTime } from '../test-support'
 
-const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+const NOW = storeTime(12, 0)
 afterEach(() => vi.useRealTimers())
 
 describe('the demo data', () => {

@@ -6,6 +6,7 @@ import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedContent, seedPlatform } from './seedContent'
+import { seedFinance } from './seedFinance'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
 export interface SeedAccount {
@@ -51,7 +52,8 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       per_capita: '25',
       mealtime: 15,
       link_man: '林店长',
-      tel: '02782881234',
+      // The bound phone of the demo account: password-reset codes go to it.
+      tel: '13800138000',
       citys: '湖北省-武汉市-江岸区',
       city_arr: JSON.stringify(['420000', '420100', '420102']),
       address: '湖北省武汉市江岸区沿江大道188号',
@@ -101,13 +103,14 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       config.run(storeId, 'takeOutSet', JSON.stringify(TAKE_OUT_SET), now)
     }
     db.prepare('INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      demoId, 128000, 128000, 'opening', '期初余额', now - 86400,
+      demoId, 128000, 128000, 'opening', '期初余额', now - 130 * 86400,
     )
 
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
+    seedFinance(db, { id: demoId, position: demoPosition, menu: demoMenu }, now, random)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))
   })()
 }

@@ -1,4 +1,4 @@
-import { dayStart } from '../lib/clock'
+import { dayStamp, dayStart } from '../lib/clock'
 import { offsetPoint, type Point } from '../lib/geo'
 import { type MenuItem, randomLines, type Random } from '../lib/orderDraft'
 import { priceOrder } from '../lib/orderMath'
@@ -137,7 +137,7 @@ export function seedOrders(db: DB, store: SeedStore, plans: OrderPlan[], now: nu
     const order: NewOrder = {
       storeId: store.id,
       customerId: customer.id,
-      outTradeNo: `${new Date(createdAt * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(store.id).padStart(3, '0')}${String(index + 1).padStart(5, '0')}`,
+      outTradeNo: `${dayStamp(createdAt)}${String(store.id).padStart(3, '0')}${String(index + 1).padStart(5, '0')}`,
       takeNo,
       state: plan.state,
       deliveryMode: pickup ? SELF_PICKUP : 1,

@@ -1,42 +1,112 @@
-/** Unix time in seconds. All business rules read the clock through here. */
+/**
+ * Unix time in seconds, and the stores' calendar. Every time the server writes or compares by day or
+ * time of day is read in the stores' time zone, never the machine's: a server on a UTC machine must
+ * still show Chinese stores their own times.
+ */
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
-/** Local midnight (seconds) of the day holding `at` (seconds), moved by `days`. */
-export function dayStart(at: number, days = 0): number {
-  const date = new Date(at * 1000)
-  date.setHours(0, 0, 0, 0)
-  date.setDate(date.getDate() + days)
-  return Math.floor(date.getTime() / 1000)
+let zone = DEFAULT_TIME_ZONE
+let zoneParts = partsIn(zone)
+
+/** Sets the stores' time zone (an IANA name); throws on a name the runtime does not know. */
+export function setStoreTimeZone(name: string): void {
+  zoneParts = partsIn(name)
+  zone = name
 }
 
-/** Local midnight of a "yyyy-MM-dd" text, or null when the text is no such date. */
+export function storeTimeZone(): string {
+  return zone
+}
+
+interface Parts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+function partsIn(timeZone: string): (at: number) => Parts {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  return (at) => {
+    const parts: Record<string, number> = {}
+    for (const part of format.formatToParts(new Date(at * 1000))) parts[part.type] = Number(part.value)
+    return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+  }
+}
+
+/** Seconds by which the zone's wall clock runs ahead of UTC at `at`. */
+function offsetAt(at: number): number {
+  const p = zoneParts(at)
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - Math.floor(at)
+}
+
+/** The moment the zone's wall clock shows this date and time; overflowing days roll over. */
+function fromWallClock(year: number, month: number, day: number, hour = 0, minute = 0): number {
+  const wall = Date.UTC(year, month - 1, day, hour, minute) / 1000
+  // Second pass: the offset may differ between the guess and the answer around a change of offset.
+  const guess = wall - offsetAt(wall)
+  return wall - offsetAt(guess)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Midnight (seconds) of the stores' day holding `at` (seconds), moved by `days`. */
+export function dayStart(at: number, days = 0): number {
+  const p = zoneParts(at)
+  return fromWallClock(p.year, p.month, p.day + days)
+}
+
+/** Midnight of a "yyyy-MM-dd" text in the stores' zone, or null when the text is no such date. */
 export function parseDay(text: string): number | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!match) return null
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const date = new Date(year, month - 1, day)
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null
-  return Math.floor(date.getTime() / 1000)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return fromWallClock(year, month, day)
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** Minutes since the stores' midnight. */
+export function minuteOfDay(at: number): number {
+  const p = zoneParts(at)
+  return p.hour * 60 + p.minute
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the stores' zone. */
 export function formatDateTime(at: number): string {
-  const d = new Date(at * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const p = zoneParts(at)
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`
 }
 
-/** "MM-dd HH:mm" in local time: how delivery deadlines are shown on order cards. */
+/** "MM-dd HH:mm" in the stores' zone: how delivery deadlines are shown on order cards. */
 export function formatShort(at: number): string {
-  const d = new Date(at * 1000)
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const p = zoneParts(at)
+  return `${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`
 }
 
-/** "HH:MM" of the local time of day. */
+/** "HH:MM" of the stores' time of day. */
 export function formatClock(at: number): string {
-  const d = new Date(at * 1000)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const p = zoneParts(at)
+  return `${pad(p.hour)}:${pad(p.minute)}`
+}
+
+/** "yyyyMMdd" of the stores' day: the date that order numbers begin with. */
+export function dayStamp(at: number): string {
+  const p = zoneParts(at)
+  return `${p.year}${pad(p.month)}${pad(p.day)}`
 }

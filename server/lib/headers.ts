@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 /**
  * The app's pages run only our own scripts. Styles may be inline (the UI kit sets style attributes),
  * pictures may be data:/blob: (chosen photos) or map tiles over https, and the push channel is a WebSocket.
+ * The upload reads a chosen photo back from its data:/blob: address, which is a fetch of its own.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -11,7 +12,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "media-src 'self' data: blob:",
-  "connect-src 'self' ws: wss: https:",
+  "connect-src 'self' data: blob: ws: wss: https:",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

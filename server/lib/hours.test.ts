@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { hoursText, storeOpenState, withinHours } from './hours'
+import { storeTime } from '../test-support'
 
-const at = (hh: number, mm = 0) => new Date(2025, 2, 5, hh, mm).getTime() / 1000
+const at = (hh: number, mm = 0) => storeTime(hh, mm) / 1000
 const lunchAndNight = [
   { startTime: '09:00', endTime: '14:00', ciri: false },
   { startTime: '16:30', endTime: '01:00', ciri: true },

@@ -1,3 +1,5 @@
+import { minuteOfDay } from './clock'
+
 /** Business hours: whether a store that follows its hours is open at a moment. */
 export interface BusinessPeriod {
   startTime: string
@@ -24,10 +26,9 @@ export function parsePeriods(json: string): BusinessPeriod[] {
   }
 }
 
-/** True when the local time of `at` (seconds) lies in one of the periods; "次日" periods run past midnight. */
+/** True when the stores' time of day at `at` (seconds) lies in one of the periods; "次日" periods run past midnight. */
 export function withinHours(periods: BusinessPeriod[], at: number): boolean {
-  const date = new Date(at * 1000)
-  const now = date.getHours() * 60 + date.getMinutes()
+  const now = minuteOfDay(at)
   return periods.some((period) => {
     const start = minutes(period.startTime)
     const end = minutes(period.endTime)

@@ -1,5 +1,6 @@
 /** Customers' side of the platform, for demos and tests: orders, reminders and refund requests. */
 import type { DB } from '../db/index'
+import { dayStamp } from './clock'
 import { freshSelfCode } from '../db/seedOrders'
 import { customersOf, menuOf } from '../routes/devSql'
 import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
@@ -86,7 +87,7 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
 
 /** Order numbers are unique platform-wide; two orders within one second must not share one. */
 function freshOutTradeNo(db: DB, storeId: number, now: number, random: Random): string {
-  const stem = `${new Date(now * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(storeId).padStart(3, '0')}${String(now % 100000).padStart(5, '0')}`
+  const stem = `${dayStamp(now)}${String(storeId).padStart(3, '0')}${String(now % 100000).padStart(5, '0')}`
   const start = Math.floor(random() * 900)
   for (let step = 0; step < 900; step++) {
     const number = `${stem}${((start + step) % 900) + 100}`

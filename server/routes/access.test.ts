@@ -33,6 +33,15 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/shop/store-bill',
+  'merchant/shop/save-withdrawal?money=100',
+  'merchant/shop/withdrawal-set',
+  'merchant/shop/withdrawal-list?page=1',
+  'merchant/shop/get-list?mouth=2024-3',
+  'merchant/shop/transaction?page=1',
+  'merchant/shop/user-password',
+  'merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods',
+  'merchant/config/tel',
 ]
 
 describe('signing in guards the merchant endpoints', () => {
@@ -45,7 +54,16 @@ describe('signing in guards the merchant endpoints', () => {
   })
 
   // A link or a picture on another page sends a GET with the cookie: nothing may change by one.
-  it.each(['merchant/order/modify-order?orderId=1&type=refund', 'merchant/common/save-registration?registrationId=abc', 'merchant/login/login-out'])(
+  it.each([
+    'merchant/order/modify-order?orderId=1&type=refund',
+    'merchant/common/save-registration?registrationId=abc',
+    'merchant/login/login-out',
+    'merchant/shop/save-withdrawal?money=100',
+    'merchant/shop/user-password?passWord=a&passWord1=b',
+    'merchant/login/send-code?userName=demo&phone=13800138000',
+    'merchant/login/user-passwordcode?code=123456&userPhone=13800138000',
+    'merchant/login/user-password?passWord=a&passWord2=a',
+  ])(
     'takes no GET at %s, even signed in',
     async (path) => {
       expect((await server.get(`/${path}`, demo)).status).toBe(404)

@@ -37,7 +37,7 @@ export function commonRoutes(app: FastifyInstance, db: DB): void {
   merchantEndpoint(app, db, '/merchant/common/save-registration', ({ fields, session }) => {
     const registrationId = text(fields, 'registrationId')
     if (!REGISTRATION_ID.test(registrationId)) refuse('推送注册标识有误')
-    saveRegistration(db, registrationId, session.userId, session.storeId, nowSeconds())
+    saveRegistration(db, registrationId, session.userId, session.storeId, nowSeconds(), session.key)
     return ok(null, '保存成功')
   }, ['POST'])
 }

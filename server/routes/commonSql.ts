@@ -7,9 +7,10 @@ export function recordUpload(db: DB, storeId: number, image: StoredImage, now: n
 }
 
 /** A device's registration id belongs to whoever signed in on it last. */
-export function saveRegistration(db: DB, registrationId: string, userId: number, storeId: number, now: number): void {
+export function saveRegistration(db: DB, registrationId: string, userId: number, storeId: number, now: number, sessionHash: string): void {
   db.prepare(
-    `INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, store_id = excluded.store_id, updated_at = excluded.updated_at`,
-  ).run(registrationId, userId, storeId, now)
+    `INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, store_id = excluded.store_id, updated_at = excluded.updated_at,
+       session_hash = excluded.session_hash`,
+  ).run(registrationId, userId, storeId, now, sessionHash)
 }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NOTIFICATIONS, placeOrder } from '../lib/simulate'
 import { buildServer } from '../app'
-import { testServer, type TestServer } from '../test-support'
+import { storeTime, testServer, type TestServer } from '../test-support'
 import { isLoopback } from '../lib/loopback'
 
-const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+const NOW = storeTime(12, 0)
 
 let server: TestServer
 let cookie: string
@@ -154,7 +154,7 @@ describe('outside demo and test mode', () => {
     await production.app.close()
   })
 
-  it('tells the app in test mode to use the simulated printers and scanner', async () => {
-    expect((await server.get('/settings.json')).body).toEqual({ bluetoothBackend: 'simulated', scannerBackend: 'simulated' })
+  it('tells the app in test mode to use the simulated printers and scanner, and the stores\' time zone', async () => {
+    expect((await server.get('/settings.json')).body).toEqual({ bluetoothBackend: 'simulated', scannerBackend: 'simulated', storeTimeZone: 'Asia/Shanghai' })
   })
 })

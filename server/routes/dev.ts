@@ -6,6 +6,7 @@ import { ok, Refusal, refusal } from '../lib/envelope'
 import { boundedText, type Fields, integer, mergeFields, text } from '../lib/fields'
 import { loopbackOnly } from '../lib/loopback'
 import { NOTIFICATIONS, placeOrder, requestRefund, urgeOrder } from '../lib/simulate'
+import { DEV_FINANCE_SECTIONS } from './devFinance'
 import { firstStoreId, storeExists } from './devSql'
 import { pageDocument } from './web'
 
@@ -28,6 +29,7 @@ const DEV_PAGE = `
   <h2>虚拟打印机 <button type="button" id="refresh-printers">刷新</button></h2>
   <div id="printers"><p>暂无打印机</p></div>
 </section>
+${DEV_FINANCE_SECTIONS}
 <link rel="stylesheet" href="/dev/dev.css">
 <script src="/dev/dev.js" defer></script>
 `

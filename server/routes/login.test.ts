@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SESSION_SECONDS } from '../lib/session'
-import { DEMO, testServer, type TestServer } from '../test-support'
+import { DEMO, storeTime, testServer, type TestServer } from '../test-support'
 import { WRONG_CREDENTIALS } from './login'
 
 let server: TestServer
@@ -73,7 +73,7 @@ describe('sessions', () => {
 
   it('expire 30 days after their last use, and each day of use moves the end on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const signedIn = new Date(2025, 2, 5, 10, 0).getTime()
+    const signedIn = storeTime(10, 0)
     const at = (seconds: number) => vi.setSystemTime(signedIn + seconds * 1000)
     at(0)
     const cookie = await server.signIn()

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RIDER_TRIP_SECONDS } from '../lib/orderRules'
-import { SECOND, testServer, type TestServer } from '../test-support'
+import { SECOND, storeTime, testServer, type TestServer } from '../test-support'
 import { LOW_BALANCE } from './order'
 
-const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+const NOW = storeTime(12, 0)
 
 let server: TestServer
 let cookie: string

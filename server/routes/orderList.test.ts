@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dayStart } from '../lib/clock'
 import { seededRandom } from '../lib/orderDraft'
 import { placeOrder } from '../lib/simulate'
-import { testServer, type TestServer } from '../test-support'
+import { storeTime, testServer, type TestServer } from '../test-support'
 import { PAGE_LENGTH, type OrderRow } from './orderSql'
 
 // A Wednesday noon; the seed places its orders relative to it.
-const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+const NOW = storeTime(12, 0)
 const now = NOW / 1000
 
 let server: TestServer

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../test-support'
+import { storeTime, testServer, type TestServer } from '../test-support'
 
 // The demo store keeps 09:00-14:00 and 16:30-次日01:00.
-const day = (hh: number, mm = 0) => new Date(2025, 2, 5, hh, mm).getTime()
+const day = (hh: number, mm = 0) => storeTime(hh, mm)
 
 let server: TestServer
 let cookie: string

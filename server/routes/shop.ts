@@ -8,6 +8,7 @@ import { text } from '../lib/fields'
 import { hoursText, parsePeriods, storeOpenState } from '../lib/hours'
 import { yuan } from '../lib/money'
 import { cityTree, getStore, setPaused, setReceiveStatus, type StoreRow } from './shopSql'
+import { notices } from './accountSql'
 import { imageBase } from './config'
 
 const parseList = (json: string): unknown[] => {
@@ -56,7 +57,7 @@ const switches = (store: StoreRow, now: number) => ({
 
 export function shopRoutes(app: FastifyInstance, db: DB): void {
   merchantEndpoint(app, db, '/merchant/shop/get-store-info', ({ session, request }) =>
-    ok(storeRecord(getStore(db, session.storeId), request, nowSeconds())),
+    ok({ ...storeRecord(getStore(db, session.storeId), request, nowSeconds()), noticeArr: notices(db) }),
   )
 
   merchantEndpoint(app, db, '/merchant/shop/change-shop-status', ({ fields, method, session }) => {

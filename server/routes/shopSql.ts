@@ -42,16 +42,19 @@ export function setReceiveStatus(db: DB, storeId: number, status: '1' | '2'): vo
  * Moves the balance by `cents` and logs why; a charge that would leave the balance below zero
  * changes nothing and gives false.
  */
-export function adjustBalance(db: DB, storeId: number, cents: number, kind: string, orderId: number | null, note: string, now: number): boolean {
+export function adjustBalance(
+  db: DB, storeId: number, cents: number, kind: string, orderId: number | null, note: string, now: number,
+  links: { withdrawalId?: number; seeded?: boolean } = {},
+): boolean {
   return db.transaction(() => {
     const changed = db
       .prepare('UPDATE stores SET balance_cents = balance_cents + ? WHERE id = ? AND balance_cents + ? >= 0')
       .run(cents, storeId, cents).changes
     if (!changed) return false
     const balance = db.prepare('SELECT balance_cents FROM stores WHERE id = ?').pluck().get(storeId) as number
-    db.prepare('INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      storeId, cents, balance, kind, orderId, note, now,
-    )
+    db.prepare(
+      'INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, order_id, note, created_at, withdrawal_id, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(storeId, cents, balance, kind, orderId, note, now, links.withdrawalId ?? null, links.seeded ? 1 : 0)
     return true
   })()
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { sep } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/index'
+import { storeTimeZone } from '../lib/clock'
 
 const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
@@ -54,9 +55,9 @@ export function webRoutes(app: FastifyInstance, db: DB): void {
   })
 
   if (app.mode !== 'production') {
-    const body = JSON.stringify(DEMO_SETTINGS)
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`
     app.get('/settings.json', async (request, reply) => {
+      const body = JSON.stringify({ ...DEMO_SETTINGS, storeTimeZone: storeTimeZone() })
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`
       reply.header('Cache-Control', REVALIDATE).header('ETag', etag)
       if (request.headers['if-none-match'] === etag) return reply.code(304).send()
       return reply.type('application/json; charset=utf-8').send(body)

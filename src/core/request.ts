@@ -44,6 +44,9 @@ export const REQUEST_TIMEOUT_MS = 60000
 
 /** Refusal texts the client itself shows; every other `msg` is the caller's to show. */
 const ACCOUNT_MESSAGES = new Set(['手机号与商家联系方式不一致', '商家账号不存在'])
+
+/** Whether the client itself showed this refusal text, so that the caller need not show it again. */
+export const shownByClient = (msg: string | undefined): boolean => msg !== undefined && ACCOUNT_MESSAGES.has(msg)
 const endpointPaths = new Set<string>(Object.entries(api).filter(([key]) => key !== 'platform').map(([, path]) => path))
 
 // Whether the account record held a `domainUrl` when last looked at; undefined: look again.

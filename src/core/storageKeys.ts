@@ -11,4 +11,8 @@ export const storageKeys = {
   storeId: 'IDstore',
   backKey: 'XB_key',
   first: 'first',
+  /** The withdrawal last opened from the withdrawal list. */
+  capitalInfo: 'capitalInfo',
+  /** Rich text handed to the information page (a notice's body). */
+  richText: 'fwb',
 } as const

@@ -37,6 +37,7 @@ describe('modal', () => {
   it.each([
     ['cancel position "确认" proceeds', 'cancel', true],
     ['confirm position "取消" abandons', 'confirm', false],
+    ['a dialog closed without a tap abandons', 'dismiss', false],
   ] as const)('%s', async (_name, answer, proceeds) => {
     ui.answerModal(answer)
     const proceeded = await util.modal('x', '标题', false).then(() => true, () => false)

@@ -72,15 +72,15 @@ export const util = {
   /** Toast: kind 1 success icon, 2 loading icon, 3 no icon, other the default; 1000 ms by default. */
   message,
   /**
-   * Confirmation: resolves when "确认" is pressed, rejects on "取消". Title "温馨提示" by default.
-   * "确认" sits in the cancel position and "取消" in the confirm position; with `showCancel` false only
-   * "取消" is offered.
+   * Confirmation: resolves only on a tap of "确认"; rejects on "取消" and on a dialog closed without a
+   * tap (back button, screen left). Title "温馨提示" by default. "确认" sits in the cancel position and
+   * "取消" in the confirm position; with `showCancel` false only "取消" is offered.
    */
   modal: (content: string, title?: string, showCancel = true): Promise<void> =>
     feedback
       .modal({ title: title || '温馨提示', content, showCancel, cancelText: '确认', confirmText: '取消' })
       .then((answer) => {
-        if (!answer.cancel) throw new Error('modal:cancel')
+        if (!answer.cancel || answer.dismissed) throw new Error('modal:cancel')
       }),
   /** Shows the loading indicator ("加载中" by default), blocking touches unless `mask` is 0. */
   showLoading,

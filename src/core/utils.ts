@@ -108,9 +108,17 @@ export function swnb(delay?: number): void {
     navigation.navigateBack(1)
     return
   }
+  whileOnTop(() => navigation.navigateBack(1), delay)
+}
+
+/**
+ * Runs a step of the screen that asks for it after `delay` ms, unless that screen is no longer on top
+ * by then: a delayed back or replace must not act on a screen the merchant has moved to.
+ */
+export function whileOnTop(operation: () => void, delay: number): void {
   const asking = navigation.current()
   setTimeout(() => {
-    if (navigation.current() === asking) navigation.navigateBack(1)
+    if (navigation.current() === asking) operation()
   }, delay)
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { amountDetails, deliverySum, memberPrice, lineTotal, orderButtons, orderSign, orderStateName, phoneTail, plainAmount, timeLine } from './orderCard'
+import { afterEach, describe, expect, it } from 'vitest'
+import { applySettings } from '@/settings'
+import { amountDetails, clockTime, deliverySum, memberPrice, lineTotal, orderButtons, orderSign, orderStateName, phoneTail, plainAmount, timeLine } from './orderCard'
 import { actionTexts } from './texts'
 import { order } from './testing/fakeServer'
 
@@ -103,5 +104,19 @@ describe('customer and time lines', () => {
     [{ appointment: 1, deliveryMode: PICKUP }, '自提  - 预 / 预计到店时间：12:30'],
   ])('%j reads "%s"', (fields, line) => {
     expect(timeLine(order(1, { serviceAt: '12:30', ...fields })).join(' ')).toBe(line)
+  })
+})
+
+describe('urge time', () => {
+  afterEach(() => applySettings({ storeTimeZone: '' }))
+  // 2025-03-04 17:05 UTC.
+  const at = Date.parse('2025-03-04T17:05:00Z') / 1000
+
+  it.each([
+    ['Asia/Shanghai', '01:05'],
+    ['Europe/London', '17:05'],
+  ])('reads in the stores\' zone %s, whatever the phone\'s', (zone, shown) => {
+    applySettings({ storeTimeZone: zone })
+    expect(clockTime(at)).toBe(shown)
   })
 })

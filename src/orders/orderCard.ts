@@ -1,3 +1,4 @@
+import { settings } from '@/settings'
 import { stateArr, stateText, ztstateArr } from '@/core/orderStates'
 import { formatDate, timeToDate } from '@/core/utils'
 import type { GoodsLine, OrderRecord, WireNumber } from './types'
@@ -128,7 +129,17 @@ export function amountDetails(kind: AmountDetailsKind, order: OrderRecord, sign:
 }
 
 /** A Unix time in seconds as "hh:mm", local time. */
-export const clockTime = (seconds: unknown): string => timeToDate(toAmount(seconds), 'hh:mm')
+/** "hh:mm" of a Unix time, in the stores' zone when the settings name one, else the phone's. */
+export function clockTime(seconds: unknown): string {
+  const zone = settings.storeTimeZone
+  if (!zone) return timeToDate(toAmount(seconds), 'hh:mm')
+  try {
+    return new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(toAmount(seconds) * 1000)
+  } catch {
+    // An unknown zone in settings.json: the phone's own.
+    return timeToDate(toAmount(seconds), 'hh:mm')
+  }
+}
 
 /** A local date as "yyyy-MM-dd". */
 export const isoDate = (date: Date): string => formatDate(date, 'yyyy-MM-dd')

@@ -4,6 +4,8 @@ export const texts = {
   pending: '待处理',
   query: '订单查询',
   searchPlaceholder: '搜订单',
+  searchChip: '搜索：',
+  clearSearch: '清除搜索',
   waitingAccept: '等待接单',
   done: '操作成功',
   // pull list

@@ -95,17 +95,6 @@ export interface DeliveryQuote {
  */
 export type OrderListType = '1' | '2' | '3' | '4'
 
-/** The order counters as "merchant/order/order-count" sends them. */
-export interface OrderCountsReply {
-  newNum: WireNumber
-  deliveryNum: WireNumber
-  appointNum: WireNumber
-  reminderNum: WireNumber
-  serviceNum: WireNumber
-}
-
-const COUNTER_FIELDS = ['newNum', 'deliveryNum', 'appointNum', 'reminderNum', 'serviceNum'] as const
-
 export function isOrderRecord(value: unknown): value is OrderRecord {
   return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number')
 }
@@ -118,8 +107,4 @@ export function toOrderRecords(data: unknown): OrderRecord[] {
 export function toDeliveryQuotes(data: unknown): DeliveryQuote[] {
   if (!isRecord(data) || !Array.isArray(data.preorder)) return []
   return data.preorder.filter(isRecord)
-}
-
-export function isOrderCounts(value: unknown): value is OrderCountsReply {
-  return isRecord(value) && COUNTER_FIELDS.every((field) => typeof value[field] === 'string' || typeof value[field] === 'number')
 }

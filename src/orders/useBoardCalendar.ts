@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { useBackCloses } from '@/platform/navigation'
 import { isoDate } from './orderCard'
 
 export interface DateRange {
@@ -23,6 +24,7 @@ const DAY_MS = 86400000
 export function useBoardCalendar(now: Date = new Date()): UseBoardCalendar {
   const shown = ref(false)
   const opened = ref(false)
+  useBackCloses(shown)
   const minDate = new Date(now.getFullYear() - 1, now.getMonth(), now.getDate())
   const maxDate = new Date(now.getTime() + 30 * DAY_MS)
   return {

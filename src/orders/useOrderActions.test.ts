@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
+import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import { useOrderActions } from './useOrderActions'
-import { flush, order, refusal, resetOrderUnit, server, util } from './testing/fakeServer'
+import { flush, order, refusal, resetOrderUnit, server, success, util } from './testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('./testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('./testing/fakeServer')).util }))
 
 const DDCZ = 'merchant/order/modify-order'
 const record = order(7, { state: 3 })
+const LINKS = ['a-%-A-%-s-%-c', 'b-%-B-%-s-%-c']
+let ui: RecordingFeedback
+const onChanged = vi.fn()
 
 function listen() {
   const heard: string[] = []
@@ -21,14 +25,17 @@ function listen() {
 
 beforeEach(() => {
   resetOrderUnit()
-  storage.remove('first')
+  useAppStore().setBLELinkList(LINKS)
+  storage.set('first', 'sf')
+  ui = createRecordingFeedback()
+  return setFeedbackBackend(ui)
 })
 
 describe('order actions', () => {
   it.each([
     ['receipt', '您确认立即接单吗？', { orderId: 7, type: 'receipt' }],
     ['rejection', '您确认拒绝接单吗？', { orderId: 7, type: 'rejection', note: '' }],
-    ['delivery', '您确认立即配送吗？', { orderId: 7, type: 'delivery', first: '' }],
+    ['delivery', '您确认立即配送吗？', { orderId: 7, type: 'delivery', first: 'sf' }],
     ['confirm', '您确认收货吗？', { orderId: 7, type: 'confirm' }],
     ['task', '确认通知用户吗？', { orderId: 7, type: 'task' }],
     ['refund', '您确认退款吗？', { orderId: 7, type: 'refund' }],
@@ -64,7 +71,6 @@ describe('order actions', () => {
   })
 
   it('prints on every linked printer before the request, also when the request is refused', async () => {
-    useAppStore().setBLELinkList(['a-%-A-%-s-%-c', 'b-%-B-%-s-%-c'])
     const heard = listen()
     server.answer = () => refusal('打印失败')
     await useOrderActions().run('print', record)
@@ -72,10 +78,36 @@ describe('order actions', () => {
     expect(server.to(DDCZ)).toHaveLength(1)
   })
 
-  it('dispatch sends the company kept under "first"', async () => {
-    storage.set('first', 'sf')
+  it('"打印" with no linked printer says so, offers "添加蓝牙打印机" and sends nothing', async () => {
+    useAppStore().setBLELinkList([])
+    const heard = listen()
+    ui.answerModal('cancel')
+    await useOrderActions().run('print', record)
+    expect(ui.calls).toEqual([expect.objectContaining({ kind: 'modal', content: '尚未连接任何打印设配', confirmText: '添加蓝牙打印机' })])
+    expect([util.modal.mock.calls, server.sent, heard]).toEqual([[], [], []])
+  })
+
+  it('"立即配送" with no company kept opens the rider-company dialog for the order instead of sending', async () => {
+    storage.set('first', '')
+    const heard = listen()
     await useOrderActions().run('delivery', record)
-    expect(server.to(DDCZ)[0]?.data.first).toBe('sf')
+    expect(heard).toEqual(['swiper:{"index":1,"orderId":7,"dialog":true}'])
+    expect(server.sent).toEqual([])
+  })
+
+  it('a refused dispatch forgets the company, so the next "立即配送" asks for a choice', async () => {
+    server.answer = () => refusal('该配送公司暂不可用')
+    await useOrderActions().run('delivery', record)
+    expect([storage.get('first'), util.message.mock.calls.at(-1)]).toEqual(['', ['该配送公司暂不可用', 3]])
+  })
+
+  it.each([
+    ['refund', () => useOrderActions({ onChanged }).run('adoptRefund', record), 10],
+    ['refuseRefund', () => useOrderActions({ onChanged }).refuseRefund(record, '已出餐'), 11],
+  ])('after %s tells its list the state the server answered', async (_action, act, state) => {
+    server.answer = () => success({ id: 7, state })
+    await act()
+    expect(onChanged).toHaveBeenCalledWith(record, state)
   })
 })
 

@@ -1,15 +1,22 @@
 import { api } from '@/core/api'
 import { storageKeys } from '@/core/storageKeys'
 import { requestOutcome } from '@/core/request'
+import { showRefusal } from '@/core/refusal'
 import { util } from '@/core/util'
+import { isRecord, storage } from '@/platform/storage'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
-import { storage } from '@/platform/storage'
+import { askToAddPrinter } from '@/printing'
 import { actionTexts, texts, type OrderAction } from './texts'
-import type { OrderRecord } from './types'
+import type { OrderRecord, WireNumber } from './types'
 
 /** Index of "待配送" in the pending pane. */
 export const DISPATCH_TAB = 1
+
+export interface UseOrderActionsOptions {
+  /** Told the order state an action of this list produced, as the server answered it. */
+  onChanged?(order: OrderRecord, state: WireNumber): void
+}
 
 export interface UseOrderActions {
   /** Asks for confirmation, then sends the action; declining sends nothing. */
@@ -28,14 +35,29 @@ export function rememberCompany(first: string): void {
   storage.set(storageKeys.first, first)
 }
 
-function showRefusal(reply: { msg?: string } | undefined): void {
-  if (reply?.msg) util.message(reply.msg, 3)
+/** The order state a successful action reply reports, when it reports one. */
+function stateOf(data: unknown): WireNumber | undefined {
+  return isRecord(data) && (typeof data.state === 'number' || typeof data.state === 'string') ? data.state : undefined
 }
 
-export function useOrderActions(): UseOrderActions {
+/** Opens the rider-company dialog of the pending pane for an order. */
+function chooseCompany(order: OrderRecord): void {
+  appEvents.emit('onPendingOrderSwiperChange', { index: DISPATCH_TAB, orderId: order.id, dialog: true })
+}
+
+export function useOrderActions(options: UseOrderActionsOptions = {}): UseOrderActions {
   const store = useAppStore()
 
+  const succeeded = (order: OrderRecord, data: unknown): void => {
+    const state = stateOf(data)
+    if (state !== undefined) options.onChanged?.(order, state)
+  }
+
   async function run(action: Exclude<OrderAction, 'refuseRefund'>, order: OrderRecord): Promise<void> {
+    // Nothing to print on: the way to a printer, not a print that goes nowhere.
+    if (action === 'print' && !store.BLELinkList.length) return askToAddPrinter()
+    // No company to send: the choice is made first, or the server refuses the dispatch every time.
+    if (action === 'delivery' && !chosenCompany()) return chooseCompany(order)
     try {
       await util.modal(actionTexts[action].confirm)
     } catch {
@@ -48,10 +70,15 @@ export function useOrderActions(): UseOrderActions {
     if (action === 'delivery') data.first = chosenCompany()
     const outcome = await requestOutcome({ url: api.ddcz, method: 'POST', mask: 1, data })
     if (outcome.kind === 'success') {
+      succeeded(order, outcome.reply.data)
       appEvents.emit('refreshOrderList')
-      if (action === 'receipt') appEvents.emit('onPendingOrderSwiperChange', { index: DISPATCH_TAB, orderId: order.id, dialog: true })
+      if (action === 'receipt') chooseCompany(order)
       util.message(texts.done, 3)
-    } else if (outcome.kind === 'refusal') showRefusal(outcome.reply)
+    } else if (outcome.kind === 'refusal') {
+      // A company the server refused is not offered again without a new choice.
+      if (action === 'delivery') rememberCompany('')
+      showRefusal(outcome.reply)
+    }
   }
 
   async function refuseRefund(order: OrderRecord, reason: string): Promise<boolean> {
@@ -61,6 +88,7 @@ export function useOrderActions(): UseOrderActions {
     }
     const outcome = await requestOutcome({ url: api.ddcz, method: 'POST', mask: 1, data: { orderId: order.id, type: 'refuseRefund', reason } })
     if (outcome.kind === 'success') {
+      succeeded(order, outcome.reply.data)
       util.message(texts.done, 3)
       return true
     }

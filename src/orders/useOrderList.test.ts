@@ -244,4 +244,14 @@ describe('counters', () => {
     await vi.advanceTimersByTimeAsync(15000)
     expect(store.count).toEqual(counts)
   })
+
+  it('reads a counter missing from a successful reply as "0", so its badge does not keep an old count', async () => {
+    const store = useAppStore()
+    server.answer = (request) => (request.url === COUNT ? success({ newNum: 3, serviceNum: 1 }) : success([]))
+    mountList()
+    await flush()
+    server.answer = (request) => (request.url === COUNT ? success({ newNum: 4, deliveryNum: null }) : success([]))
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(store.count).toEqual({ newNum: 4, deliveryNum: '0', appointNum: '0', reminderNum: '0', serviceNum: '0' })
+  })
 })

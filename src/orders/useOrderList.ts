@@ -1,10 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { useAppEvent } from '@/state'
 import { useAppStore } from '@/state'
 import { ORDER_PAGE_SIZE, RELOAD_MS, mergeOrders, orderListParams } from './orderListData'
-import { isOrderCounts, toOrderRecords, type OrderListType, type OrderRecord } from './types'
+import { toOrderRecords, type OrderListType, type OrderRecord } from './types'
 
 /** What the holder of a list sets. */
 export interface OrderListSource {
@@ -78,11 +77,6 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     finished.value = incoming.length < pageSize
   }
 
-  async function refreshCounters(): Promise<void> {
-    const outcome = await requestOutcome({ url: api.count })
-    if (alive && outcome.kind === 'success' && isOrderCounts(outcome.reply.data)) store.getcount(outcome.reply.data)
-  }
-
   async function load(n: number): Promise<void> {
     if (!alive) return
     cancelReload()
@@ -97,7 +91,7 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     refreshing.value = false
     // The cycle counts from the counters request, not its reply: a slow counters answer must not
     // hold back the next reload.
-    void refreshCounters()
+    void store.fetchCounters()
     // A refused or empty outcome reloads too, so the cycle never stalls.
     cancelReload()
     reloadTimer = setTimeout(() => void load(n), reloadMs)

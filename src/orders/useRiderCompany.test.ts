@@ -56,13 +56,15 @@ describe('rider-company dialog', () => {
   it.each([
     ['the server\'s reason', '请先选择配送公司', '请先选择配送公司'],
     ['"商家余额不足,请充值" when the server gives none', '', '商家余额不足,请充值'],
-  ])('a refused dispatch shows %s for 1200 ms, blocking touches, and stays open', async (_case, msg, shownText) => {
+  ])('a refused dispatch shows %s for 1200 ms, blocking touches, stays open and keeps no refused company', async (_case, msg, shownText) => {
     const rider = useRiderCompany()
     await rider.open(7)
+    rider.select(rider.quotes.value[0])
     server.answer = () => refusal(msg)
     await rider.dispatch()
     expect(util.message).toHaveBeenCalledWith(shownText, 3, 1200, true)
     expect(rider.shown.value).toBe(true)
+    expect(storage.get('first')).toBe('')
   })
 
   it('"取消配送" empties "first"; closing leaves it alone', async () => {

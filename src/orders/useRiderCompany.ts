@@ -72,6 +72,8 @@ export function useRiderCompany(): UseRiderCompany {
       util.message(texts.delivered)
       shown.value = false
     } else if (outcome.kind === 'refusal') {
+      // The card's "立即配送" must not send a refused company again: it asks for a new choice.
+      rememberCompany('')
       // The server's own words when it gives them (no company chosen is not a low balance).
       util.message(outcome.reply?.msg || texts.noBalance, 3, 1200, true)
     }

@@ -10,7 +10,7 @@ export { LINK_SEPARATOR, makeLink, parseLink, type PrinterLink } from './link'
 export { installConnectionListener, reconnectLinks, restorePrinters, restoreAndReconnectPrinters } from './connection'
 export { usePrinterSearch, type PrinterSearch, type UsePrinterSearchOptions } from './usePrinterSearch'
 export { bleErrorTips, printingTexts } from './texts'
-export { showBleTip, defaultPrintingUi, type PrintingUi } from './ui'
+export { askToAddPrinter, showBleTip, defaultPrintingUi, type PrintingUi } from './ui'
 export type { BleSend, SenderState } from './bleSend'
 export type { OrderInfo } from './receipt'
 

@@ -15,6 +15,7 @@ export const printingTexts = {
   connect: '连接',
   connecting: '正在连接',
   dialogTitle: '提示',
+  cancel: '取消',
   adapterFailed: '蓝牙初始化失败，请打开蓝牙',
   adapterUnavailable: '本机蓝牙不可用',
   alreadySearching: '正在搜索附近打印机设备',

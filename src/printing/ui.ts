@@ -1,7 +1,7 @@
 import { go } from '@/core/go'
 import { util } from '@/core/util'
 import { feedback } from '@/platform/feedback'
-import { bleErrorTips, printingTexts } from './texts'
+import { bleErrorTips, PRINTER_ADD_PATH, printingTexts } from './texts'
 
 /** The interface calls printer set-up makes; tests hand in a recording one. */
 export interface PrintingUi {
@@ -29,4 +29,13 @@ export const defaultPrintingUi: PrintingUi = {
 export function showBleTip(code: number, ui: PrintingUi = defaultPrintingUi): void {
   const tip = bleErrorTips[code]
   if (tip) ui.toast(tip)
+}
+
+/**
+ * With no printer linked nothing can print: says so and offers the way to link one. Only a tap on
+ * "添加蓝牙打印机" opens the printer search.
+ */
+export async function askToAddPrinter(): Promise<void> {
+  const answer = await feedback.modal({ title: printingTexts.dialogTitle, content: printingTexts.noPrinter, confirmText: printingTexts.addPrinter, cancelText: printingTexts.cancel })
+  if (answer.confirm) go({ url: PRINTER_ADD_PATH })
 }

@@ -28,6 +28,8 @@ export interface AppSettings {
   qrUploadModule: string
   /** Pictures of the rider map: the rider as first drawn, the rider on the way (with its callout), the store. */
   riderPictures: { rider: string; riding: string; store: string }
+  /** Time zone (IANA name) of the times the app formats itself (the urge time); empty: the phone's own. */
+  storeTimeZone: string
 }
 
 function pageOrigin(): string {
@@ -48,6 +50,7 @@ export function defaultSettings(): AppSettings {
     tileUrl: '',
     qrUploadModule: 'store',
     riderPictures: { rider: '/static/map/rider.png', riding: '/static/map/rider.png', store: '/static/map/store.png' },
+    storeTimeZone: '',
   }
 }
 

@@ -69,6 +69,20 @@ const CURRENCY = { hbfh: '￥', hbmc: '元' }
 
 export const emptyCounters = (): OrderCounters => ({ appointNum: '0', deliveryNum: '0', newNum: '0', reminderNum: '0', serviceNum: '0' })
 
+/**
+ * The counters of a successful `count` reply: all five, a missing or unreadable one read as "0", so
+ * a reply that lacks one never leaves its badge showing an older count.
+ */
+export function toOrderCounters(data: unknown): OrderCounters {
+  const counters = emptyCounters()
+  if (!isRecord(data)) return counters
+  for (const field of Object.keys(counters) as (keyof OrderCounters)[]) {
+    const value = data[field]
+    if (typeof value === 'number' || (typeof value === 'string' && value !== '')) counters[field] = value
+  }
+  return counters
+}
+
 export function emptyPrinterInformation(platform = ''): PrinterInformation {
   return { platform, name: '', deviceId: '', writeCharaterId: '', writeServiceId: '', notifyCharaterId: '', notifyServiceId: '', readCharaterId: '', readServiceId: '' }
 }
@@ -158,10 +172,10 @@ export const useAppStore = defineStore('app', {
       this.setSystem(normalisePlatformSettings(outcome.reply.data))
       if (options.setNB) util.setNB(this.system.color, options.nofc)
     },
-    /** Fetches the order counters (`count`); a refusal or no result keeps the last ones. */
+    /** Fetches the order counters (`count`): a success replaces all five; a refusal or no result keeps the last ones. */
     async fetchCounters() {
-      const outcome = await requestOutcome<OrderCounters>({ url: api.count })
-      if (outcome.kind === 'success' && isRecord(outcome.reply.data)) this.getcount(outcome.reply.data as OrderCounters)
+      const outcome = await requestOutcome({ url: api.count })
+      if (outcome.kind === 'success') this.getcount(toOrderCounters(outcome.reply.data))
     },
     /** Fetches a configuration group once per run. */
     async getConfig(options: { key: string; api: string; params?: Record<string, unknown> }) {

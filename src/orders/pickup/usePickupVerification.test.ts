@@ -48,15 +48,15 @@ describe('pickup verification', () => {
     expect(busy.value).toBe(false)
   })
 
-  it.each<[string, Outcome]>([
-    ['refused', { kind: 'refusal', reply: { code: 2, msg: '取货码无效', data: null } }],
-    ['without result', { kind: 'none' }],
-  ])('adds no message of its own and enables the button again when %s', async (_case, outcome) => {
+  it.each<[string, Outcome, string[]]>([
+    ['refused, with the server\'s message', { kind: 'refusal', reply: { code: 2, msg: '取货码不存在,请核对后重试', data: null } }, ['取货码不存在,请核对后重试']],
+    ['without result, with no message', { kind: 'none' }, []],
+  ])('enables the button again when %s', async (_case, outcome, shown) => {
     confirming(true)
     vi.spyOn(util, 'requestOutcome').mockResolvedValue(outcome)
     const { busy, verify } = usePickupVerification()
     await expect(verify('AB12')).resolves.toBe(false)
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(shown)
     expect(busy.value).toBe(false)
   })
 })

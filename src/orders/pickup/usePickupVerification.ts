@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showRefusal } from '@/core/refusal'
 import { util } from '@/core/util'
 import { pickupTexts } from './texts'
 
@@ -8,7 +9,7 @@ export interface UsePickupVerification {
   busy: Ref<boolean>
   /**
    * Asks "确认核销?", then sends the code. Resolves true when the server verified it; false when the
-   * operator declined or the server refused (the request client shows what it shows).
+   * operator declined or the server refused (its message shows as a toast).
    */
   verify(code: string): Promise<boolean>
 }
@@ -26,6 +27,7 @@ export function usePickupVerification(): UsePickupVerification {
     // The outcome form always settles, so the button comes back even when the server never answers.
     const outcome = await util.requestOutcome({ url: api.ddcz, method: 'POST', mask: 1, data: { selfCode: code, type: 'verification' } })
     busy.value = false
+    if (outcome.kind === 'refusal') showRefusal(outcome.reply)
     if (outcome.kind !== 'success') return false
     util.message(pickupTexts.verified, 3)
     return true

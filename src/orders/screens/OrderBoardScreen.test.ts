@@ -58,6 +58,28 @@ describe('order board search', () => {
     expect(keywordsSent()).toEqual([['1', ''], ['', '']])
   })
 
+  it('leaving a field emptied by hand commits the empty text, once', async () => {
+    const { field } = await openBoard()
+    await field.setValue('13')
+    await field.setValue('')
+    await field.trigger('blur')
+    await field.trigger('blur')
+    await flushPromises()
+    expect(keywordsSent()).toEqual([['1', ''], ['', '']])
+  })
+
+  it('shows the keyword of a list as a chip whose removal clears the search', async () => {
+    const { board } = await openBoard()
+    appEvents.emit('refreshOrderList', '1380')
+    await flushPromises()
+    const chips = () => board.findAll('.order-list__search-chip')
+    expect(chips().map((chip) => chip.text())).toEqual(['搜索：1380', '搜索：1380'])
+    server.sent = []
+    await chips()[0]?.find('[aria-label="清除搜索"]').trigger('click')
+    await flushPromises()
+    expect([chips(), keywordsSent()]).toEqual([[], [['1', ''], ['', '']]])
+  })
+
   it('leaving the field untouched searches nothing', async () => {
     const { field } = await openBoard()
     await field.trigger('focus')

@@ -1,14 +1,19 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { guardBack } from '../navigation/backGuard'
 
 interface SheetRequest {
   itemList: string[]
   itemColor?: string
   settle: (index: number | undefined) => void
+  releaseBack: () => void
 }
 
-/** An action sheet mounted once on first use; a new sheet settles the one still open as cancelled. */
+/**
+ * An action sheet mounted once on first use; a new sheet settles the one still open as cancelled, and
+ * the back button closes it as cancelled while the screen stays.
+ */
 export function createActionSheet(): (options: { itemList: string[]; itemColor?: string }) => Promise<number | undefined> {
   let open: SheetRequest | undefined
   // Kept after settling so the closing animation still shows the items.
@@ -29,7 +34,7 @@ export function createActionSheet(): (options: { itemList: string[]; itemColor?:
           actions: shown.value.itemList.map((name) => ({ name, color: shown.value.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
-          closeOnPopstate: true,
+          closeOnPopstate: false,
           'onUpdate:show': (show: boolean) => {
             visible.value = show
             if (!show) finish(undefined)
@@ -44,6 +49,7 @@ export function createActionSheet(): (options: { itemList: string[]; itemColor?:
     const request = open
     open = undefined
     visible.value = false
+    request?.releaseBack()
     request?.settle(index)
   }
 
@@ -51,7 +57,7 @@ export function createActionSheet(): (options: { itemList: string[]; itemColor?:
     new Promise((resolve) => {
       mount()
       finish(undefined)
-      open = { itemList, itemColor, settle: resolve }
+      open = { itemList, itemColor, settle: resolve, releaseBack: guardBack(() => finish(undefined)) }
       shown.value = { itemList: [...itemList], itemColor }
       visible.value = true
     })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
+import { closeTopOverlay } from '../navigation/backGuard'
 import { createVantFeedback } from './index'
 
 const button = (text: string) =>
@@ -9,10 +10,15 @@ const button = (text: string) =>
 // Vant keeps its one dialog mounted in the body across tests: close it, never remove it.
 afterEach(() => closeDialog())
 
+const shownText = () => document.querySelector('.mg-modal .van-dialog__message')?.textContent
+// Without animations in the test page a closing dialog stays in its leave transition.
+const dialogShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.mg-modal')].some((element) => element.style.display !== 'none' && !element.matches('[class*="leave-active"]'))
+
 describe('dialogs', () => {
   it.each([
-    ['确认', { confirm: true, cancel: false }],
-    ['取消', { confirm: false, cancel: true }],
+    ['确认', { confirm: true, cancel: false, dismissed: false }],
+    ['取消', { confirm: false, cancel: true, dismissed: false }],
   ])('answers the tap on "%s"', async (text, answer) => {
     const asked = createVantFeedback().modal({ content: '确认接单？', confirmText: '确认' })
     await flushPromises()
@@ -20,20 +26,30 @@ describe('dialogs', () => {
     await expect(asked).resolves.toEqual(answer)
   })
 
-  it('answers as cancelled when the back button closes the dialog', async () => {
+  it('answers neither button when the back button closes the dialog, and closes it', async () => {
     const asked = createVantFeedback().modal({ content: '确认接单？' })
     await flushPromises()
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    expect(closeTopOverlay()).toBe(true)
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: false, dismissed: true })
+    await flushPromises()
+    expect(dialogShown()).toBe(false)
+    expect(closeTopOverlay()).toBe(false)
   })
 
-  it('answers the first dialog as cancelled when a second one takes its place, and the second as tapped', async () => {
+  it('shows a dialog asked for while another is open only after the first one is answered', async () => {
     const feedback = createVantFeedback()
-    const first = feedback.modal({ content: '确认接单？' })
-    const second = feedback.modal({ content: '请先打开APP通知权限', confirmText: '去设置' })
-    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    const first = feedback.modal({ content: '您确认退款吗？', cancelText: '确认' })
+    const second = feedback.modal({ content: '请先打开APP通知权限', confirmText: '去设置', showCancel: false })
+    const settled: string[] = []
+    void first.then(() => settled.push('first'))
+    void second.then(() => settled.push('second'))
     await flushPromises()
+    expect([shownText(), settled]).toEqual(['您确认退款吗？', []])
+    button('确认')?.click()
+    await expect(first).resolves.toMatchObject({ confirm: false, cancel: true })
+    await flushPromises()
+    expect([shownText(), settled]).toEqual(['请先打开APP通知权限', ['first']])
     button('去设置')?.click()
-    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(second).resolves.toMatchObject({ confirm: true })
   })
 })

@@ -7,13 +7,18 @@ import 'vant/es/toast/style'
 
 export type ToastIcon = 'success' | 'loading' | 'none' | 'default'
 
+import { CANCELLED, CONFIRMED, DISMISSED, type ModalAnswer, type ModalOptions } from './types'
+
+export type { ModalAnswer, ModalOptions } from './types'
+
 export interface Feedback {
   /** `mask` blocks touches while the toast shows. */
   toast(options: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void
   hideToast(): void
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
-  modal(options: { title?: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string }): Promise<{ confirm: boolean; cancel: boolean }>
+  /** A dialog asked for while another is open waits until the first one has ended. */
+  modal(options: ModalOptions): Promise<ModalAnswer>
   /** Resolves with the tapped index, or undefined when cancelled. */
   actionSheet(options: { itemList: string[]; itemColor?: string }): Promise<number | undefined>
 }
@@ -75,8 +80,8 @@ export interface RecordingFeedback extends Feedback {
   calls: FeedbackCall[]
   /** Toast texts in order. */
   toasts(): string[]
-  /** How the next dialogs answer (default: confirm). */
-  answerModal(answer: 'confirm' | 'cancel'): void
+  /** How the next dialogs end (default: confirm). */
+  answerModal(answer: 'confirm' | 'cancel' | 'dismiss'): void
   /** What the next action sheets answer (default: cancelled). */
   answerActionSheet(index: number | undefined): void
   /** Whether a loading indicator is up. */
@@ -86,7 +91,7 @@ export interface RecordingFeedback extends Feedback {
 /** A backend that draws nothing and records every call (tests, headless runs). */
 export function createRecordingFeedback(): RecordingFeedback {
   const calls: FeedbackCall[] = []
-  let modalAnswer: 'confirm' | 'cancel' = 'confirm'
+  let modalAnswer: 'confirm' | 'cancel' | 'dismiss' = 'confirm'
   let sheetAnswer: number | undefined
   let loadingUp = false
   return {
@@ -107,8 +112,7 @@ export function createRecordingFeedback(): RecordingFeedback {
     },
     modal: ({ title, content, showCancel = true, cancelText, confirmText }) => {
       calls.push({ kind: 'modal', title, content, showCancel, cancelText, confirmText })
-      const confirm = modalAnswer === 'confirm'
-      return Promise.resolve({ confirm, cancel: !confirm })
+      return Promise.resolve({ ...(modalAnswer === 'confirm' ? CONFIRMED : modalAnswer === 'cancel' ? CANCELLED : DISMISSED) })
     },
     actionSheet: ({ itemList }) => {
       calls.push({ kind: 'actionSheet', itemList: [...itemList] })

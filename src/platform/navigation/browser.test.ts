@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { guardBack } from './backGuard'
 import { createNavigation } from './index'
 import { connectHistory } from './browser'
 
@@ -89,5 +90,27 @@ describe('browser history', () => {
     expect(hash()).toBe('#/a/list')
     browser.back()
     expect(top()).toBe('/t/order')
+  })
+
+  it('closes the open dialog on back, most recent first, and keeps the screen; the next back steps back', () => {
+    const { nav, browser, top } = connected()
+    nav.navigateTo('/a/list')
+    const [first, second] = [vi.fn(), vi.fn()]
+    guardBack(first)
+    guardBack(second)
+    browser.back()
+    expect([first.mock.calls.length, second.mock.calls.length, top()]).toEqual([0, 1, '/a/list'])
+    browser.back()
+    browser.back()
+    expect([first.mock.calls.length, top()]).toEqual([1, '/t/order'])
+  })
+
+  it('closes what was open over a screen once the screen is left, not a released one', () => {
+    const { nav } = connected()
+    const [open, released] = [vi.fn(), vi.fn()]
+    guardBack(open)
+    guardBack(released)()
+    nav.navigateTo('/a/list')
+    expect([open.mock.calls.length, released.mock.calls.length]).toEqual([1, 0])
   })
 })

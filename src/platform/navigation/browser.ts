@@ -1,3 +1,4 @@
+import { closeAllOverlays, closeTopOverlay } from './backGuard'
 import type { NavigationController } from './index'
 import { resolveTarget } from './paths'
 
@@ -24,6 +25,8 @@ interface HistoryState {
  * The page keeps a base entry and a top entry above it. Going back lands on the base entry; we step
  * back one screen and push the top entry again, so the next back works too. A hash set by hand adds
  * an entry of its own above the top one; going back from there lands on an older top entry.
+ * While a dialog or sheet is open the back button closes it and the screen stays; a screen left
+ * by any other way closes what was open over it.
  */
 export function connectHistory(controller: NavigationController, win: Window = window): () => void {
   const hashOf = (): string => {
@@ -35,23 +38,27 @@ export function connectHistory(controller: NavigationController, win: Window = w
   win.history.replaceState(mark('base', 0), '', hashOf())
   win.history.pushState(mark('top', seq), '', hashOf())
 
-  const offChange = controller.onChange(() => {
+  const offChange = controller.onChange((before, after) => {
+    if (before !== after) closeAllOverlays()
     win.history.replaceState(mark('top', seq), '', hashOf())
   })
+  const stepBack = (): void => {
+    if (!closeTopOverlay()) controller.navigateBack(1)
+  }
   const onPopState = (event: PopStateEvent): void => {
     const state = (event.state ?? {}) as HistoryState
     if (state.mgScreen === 'base') {
       // The top entry goes back first: the step's own hash update must not overwrite the base entry.
       seq = 1
       win.history.pushState(mark('top', seq), '', hashOf())
-      controller.navigateBack(1)
+      stepBack()
       return
     }
     if (state.mgScreen === 'top') {
       const at = state.mgSeq ?? seq
       const wentBack = at < seq
       seq = at
-      if (wentBack) controller.navigateBack(1)
+      if (wentBack) stepBack()
       win.history.replaceState(mark('top', seq), '', hashOf())
       return
     }

@@ -8,6 +8,7 @@ import type { InjectionKey } from 'vue'
 import { formatQuery, resolveTarget } from './paths'
 
 export { parseQuery, resolveTarget, safeDecode } from './paths'
+export { guardBack, useBackCloses } from './backGuard'
 
 /** One live screen of the stack. */
 export interface ScreenEntry {

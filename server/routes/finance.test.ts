@@ -1,0 +1,246 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
+import { SECOND, testServer, type TestServer } from '../test-support'
+
+let server: TestServer
+let demo: string
+
+beforeEach(async () => {
+  server = await testServer()
+  demo = await server.signIn()
+})
+afterEach(() => server.app.close())
+
+const db = () => server.app.db
+const balance = (storeId = 1) => db().prepare('SELECT balance_cents FROM stores WHERE id = ?').pluck().get(storeId) as number
+const logSum = (storeId = 1) => db().prepare('SELECT coalesce(sum(amount_cents), 0) FROM balance_log WHERE store_id = ?').pluck().get(storeId) as number
+const withdrawalCount = () => db().prepare('SELECT count(*) FROM withdrawals').pluck().get() as number
+const setBalance = (cents: number, storeId = 1) => db().prepare('UPDATE stores SET balance_cents = ? WHERE id = ?').run(cents, storeId)
+const withdraw = (fields: Record<string, unknown>, cookie = demo) => server.post('/merchant/shop/save-withdrawal', fields, cookie)
+const review = (id: number, decision: string) => server.post('/dev/withdrawals/review', { id, decision })
+
+describe('the seeded finance data', () => {
+  it('has the withdrawals in every state and a balance equal to its log', () => {
+    const states = db().prepare('SELECT state, count(*) AS n FROM withdrawals WHERE store_id = 1 GROUP BY state').all() as Array<{ state: number; n: number }>
+    expect(states.map((s) => s.state)).toEqual([1, 2, 3])
+    expect(states.reduce((sum, s) => sum + s.n, 0)).toBe(SEEDED_WITHDRAWALS)
+    expect(balance()).toBe(logSum())
+    const running = db().prepare('SELECT amount_cents, balance_cents FROM balance_log WHERE store_id = 1 ORDER BY created_at, id').all() as Array<{ amount_cents: number; balance_cents: number }>
+    running.reduce((before, row) => {
+      expect(row.balance_cents).toBe(before + row.amount_cents)
+      return row.balance_cents
+    }, 0)
+  })
+})
+
+describe('withdrawal information', () => {
+  it('gives the method, balance and rules in cents-exact texts', async () => {
+    expect((await server.get('/merchant/shop/store-bill', demo)).body.data).toEqual({
+      type: 3, money: expect.stringMatching(/^\d+\.\d\d$/), downMoney: '10.00', rate: '0.6', rateDownMoney: '1.00',
+    })
+  })
+
+  it('gives type 0 to a store that never set a method', async () => {
+    expect((await server.get('/merchant/shop/store-bill', await server.signIn(SECOND))).body.data).toMatchObject({ type: 0, money: '3.00' })
+  })
+})
+
+describe('asking for a withdrawal', () => {
+  it('takes the amount off the balance, keeps fee, payout and payee, and logs it', async () => {
+    setBalance(50000)
+    const reply = await withdraw({ money: '200.00', requestId: 'tap-000001' })
+    expect(reply.body).toMatchObject({ code: 1, msg: '提现成功', data: { money: '200.00', charge: '1.20', actualMoney: '198.80', state: '1' } })
+    expect(balance()).toBe(30000)
+    const row = db().prepare('SELECT * FROM withdrawals ORDER BY id DESC LIMIT 1').get() as { account: string; fee_cents: number; payout_cents: number }
+    expect(JSON.parse(row.account)).toMatchObject({ method: '银行卡', account: '6222021234567890123' })
+    const log = db().prepare('SELECT amount_cents, balance_cents, kind FROM balance_log ORDER BY id DESC LIMIT 1').get()
+    expect(log).toEqual({ amount_cents: -20000, balance_cents: 30000, kind: 'withdrawal' })
+  })
+
+  it.each([
+    ['9.99', '提现金额不能低于10.00元'],
+    ['500.01', '可提现余额不足'],
+    ['12.345', '提现金额格式有误'],
+    ['-20', '提现金额格式有误'],
+    ['', '请输入提现金额'],
+  ])('refuses %j with "%s" and moves nothing', async (money, msg) => {
+    setBalance(50000)
+    const before = withdrawalCount()
+    expect((await withdraw({ money })).body).toEqual({ code: 2, msg, data: null })
+    expect([balance(), withdrawalCount()]).toEqual([50000, before])
+  })
+
+  it('lets the whole balance go', async () => {
+    setBalance(50000)
+    expect((await withdraw({ money: '500.00' })).body.code).toBe(1)
+    expect(balance()).toBe(0)
+  })
+
+  it('refuses while withdrawals are closed and for a store without a method', async () => {
+    expect((await withdraw({ money: '1' }, await server.signIn(SECOND))).body.msg).toBe('未在平台设置提现方式')
+    db().prepare("UPDATE platform_config SET data = json_set(data, '$.open', 2) WHERE ident = 'system'").run()
+    expect((await withdraw({ money: '100' })).body.msg).toBe('平台暂未开放提现')
+  })
+
+  it('answers a repeated request id with the first answer, moving nothing', async () => {
+    setBalance(50000)
+    const first = await withdraw({ money: '100', requestId: 'tap-retry-1' })
+    const again = await withdraw({ money: '100', requestId: 'tap-retry-1' })
+    expect(again.body).toEqual(first.body)
+    expect(balance()).toBe(40000)
+    expect(db().prepare("SELECT count(*) FROM withdrawals WHERE request_id = 'tap-retry-1'").pluck().get()).toBe(1)
+  })
+
+  it('never spends the balance twice when requests race', async () => {
+    setBalance(50000)
+    const logged = logSum()
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => withdraw({ money: '300', requestId: `race-tap-${i}` })))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.msg === '可提现余额不足')).toHaveLength(5)
+    expect([balance(), logSum() - logged]).toEqual([20000, -30000])
+  })
+
+  it('takes POST only', async () => {
+    expect((await server.get('/merchant/shop/save-withdrawal?money=100', demo)).status).toBe(404)
+  })
+})
+
+describe('the platform review', () => {
+  it('gives a refused amount back once', async () => {
+    setBalance(50000)
+    const logged = logSum()
+    const id = ((await withdraw({ money: '100' })).body.data as { id: number }).id
+    expect((await review(id, 'refuse')).body.code).toBe(1)
+    expect((await review(id, 'refuse')).body.code).toBe(2)
+    expect((await review(id, 'approve')).body.code).toBe(2)
+    expect([balance(), logSum()]).toEqual([50000, logged])
+    const listed = (await server.post('/merchant/shop/withdrawal-list', { page: 1, size: 10 }, demo)).body.data as Array<{ id: number; state: string }>
+    expect(listed.find((w) => w.id === id)).toMatchObject({ state: '3' })
+  })
+
+  it('moves no money on approval', async () => {
+    setBalance(50000)
+    const id = ((await withdraw({ money: '100' })).body.data as { id: number }).id
+    expect((await review(id, 'approve')).body.data).toEqual({ id, state: '2' })
+    expect(balance()).toBe(40000)
+  })
+})
+
+describe('the withdrawal account', () => {
+  const upload = async (cookie: string) => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000009077' + '53de0000000c4944415408d763f8ffff3f0005fe02fea7d6a4a90000000049454e44ae426082', 'hex')
+    const boundary = 'x-boundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const reply = await server.inject({ method: 'POST', url: '/merchant/common/upload', payload, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    return JSON.parse(reply.raw) as string
+  }
+  const save = (fields: Record<string, unknown>, cookie = demo) => server.post('/merchant/shop/withdrawal-set', fields, cookie)
+
+  it('reads "" as the type of a store that never saved one', async () => {
+    expect((await server.get('/merchant/shop/withdrawal-set', await server.signIn(SECOND))).body.data).toMatchObject({ type: '', wxTel: '', storeId: 2 })
+  })
+
+  it('saves the chosen method and keeps the other methods’ fields', async () => {
+    const picture = await upload(demo)
+    const reply = await save({ type: '1', wxTel: '13512345678', wxImg: picture, bankTel: '13800138000', bankAccount: '6222021234567890123', storeId: 2, userId: 9 })
+    expect(reply.body).toMatchObject({ code: 1, data: { type: '1', wxTel: '13512345678', wxImg: picture, bankAccount: '6222021234567890123', storeId: 1 } })
+    expect((await server.get('/merchant/shop/store-bill', demo)).body.data).toMatchObject({ type: 1 })
+  })
+
+  it.each([
+    [{ type: '4' }, '请选择提现方式'],
+    [{ type: '1', wxImg: 'x' }, '请输入手机号'],
+    [{ type: '1', wxTel: '13512345678' }, '请上传收款码'],
+    [{ type: '1', wxTel: '2351234567', wxImg: 'uploads/x.png' }, '手机号格式不对'],
+    [{ type: '2', aliTel: '13512345678', aliAccount: 'a@b', aliImg: 'x' }, '请输入真实姓名'],
+    [{ type: '3', bankTel: '13512345678', bankName: '银行', subBank: '支行', bankAccount: '62220212345', bankUserName: '林' }, '银行卡账号格式不对'],
+    [{ type: '3', bankTel: '13512345678', bankName: '银行', subBank: '支行', bankAccount: '6222021234567890123', bankUserName: '林'.repeat(65) }, '填写内容过长'],
+  ])('refuses %j with "%s" and keeps what was stored', async (fields, msg) => {
+    const before = (await server.get('/merchant/shop/withdrawal-set', demo)).body.data
+    expect((await save(fields)).body).toMatchObject({ code: 2, msg })
+    expect((await server.get('/merchant/shop/withdrawal-set', demo)).body.data).toEqual(before)
+  })
+
+  it('takes only pictures this store uploaded', async () => {
+    const foreign = await upload(await server.signIn(SECOND))
+    expect((await save({ type: '1', wxTel: '13512345678', wxImg: foreign })).body.msg).toBe('收款码图片无效,请重新上传')
+    expect((await save({ type: '1', wxTel: '13512345678', wxImg: 'uploads/seed/store1-logo.png' })).body.msg).toBe('收款码图片无效,请重新上传')
+  })
+})
+
+describe('the withdrawal list', () => {
+  it('pages the store’s withdrawals newest first, 10 at a time', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => server.post('/merchant/shop/withdrawal-list', { page, size: 10 }, demo)))
+    const rows = pages.map((p) => p.body.data as Array<{ createdAt: string; state: string; actualMoney: string }>)
+    expect(rows.map((r) => r.length)).toEqual([10, 10, 3])
+    const times = rows.flat().map((r) => r.createdAt)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect((await server.post('/merchant/shop/withdrawal-list', { page: 1, size: 10 }, await server.signIn(SECOND))).body.data).toEqual([])
+  })
+})
+
+describe('month figures and report rows', () => {
+  const monthOf = (offset: number) => {
+    const d = new Date()
+    const m = new Date(d.getFullYear(), d.getMonth() - offset, 1)
+    return { year: m.getFullYear(), month: m.getMonth() + 1, from: m.getTime() / 1000, to: new Date(m.getFullYear(), m.getMonth() + 1, 1).getTime() / 1000 }
+  }
+  const expected = (from: number, to: number) =>
+    db()
+      .prepare(
+        `SELECT sum(state IN (5, 6, 11)) AS payCount, printf('%.2f', sum(CASE WHEN state IN (5, 6, 11) THEN store_actual_cents END) / 100.0) AS pay,
+           sum(state = 10) AS refundCount, printf('%.2f', coalesce(sum(CASE WHEN state = 10 THEN money_cents END), 0) / 100.0) AS refund
+         FROM orders WHERE store_id = 1 AND paid_at >= ? AND paid_at < ?`,
+      )
+      .get(from, to) as { payCount: number; pay: string; refundCount: number; refund: string }
+
+  it.each([0, 1, 2, 3])('sums the completed and refunded orders paid %i months ago, with or without the zero', async (offset) => {
+    const { year, month, from, to } = monthOf(offset)
+    const want = expected(from, to)
+    for (const mouth of [`${year}-${month}`, `${year}-${String(month).padStart(2, '0')}`]) {
+      const reply = await server.post('/merchant/shop/get-list', { monthType: '2', mouth, page: 1, size: 10, startTime: '', endTime: '' }, demo)
+      expect(reply.body.data).toEqual([{ payCount: want.payCount, storeActualMoney: want.pay, refundCount: want.refundCount, refundMoney: want.refund }])
+    }
+  })
+
+  it('answers [] for a month without such orders and refuses a month that is none', async () => {
+    expect((await server.post('/merchant/shop/get-list', { mouth: '2020-1' }, demo)).body.data).toEqual([])
+    expect((await server.post('/merchant/shop/get-list', { mouth: '2024-13' }, demo)).body.msg).toBe('月份有误')
+  })
+
+  it('lists a month’s orders by whole days, paged', async () => {
+    const { year, month, from, to } = monthOf(1)
+    const last = new Date((to - 1) * 1000).getDate()
+    const fields = { orderState: '0', startTime: `${year}-${month}-1`, endTime: `${year}-${month}-${last}` }
+    const first = (await server.post('/merchant/shop/transaction', { ...fields, page: 1 }, demo)).body.data as Array<{ payAt: number; state: number; receivedTel: string }>
+    const second = (await server.post('/merchant/shop/transaction', { ...fields, page: 2 }, demo)).body.data as typeof first
+    const want = expected(from, to)
+    expect(first.length + second.length).toBe(want.payCount + want.refundCount)
+    expect([...first, ...second].every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
+    expect((await server.post('/merchant/shop/transaction', { startTime: '2024-02-30' }, demo)).body.msg).toBe('开始日期有误')
+  })
+})
+
+describe('a demo database opened again later', () => {
+  it('moves the withdrawals and their balance entries forward with the orders', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'finance-shift-'))
+    const first = await testServer({ dataDir, dbFile: join(dataDir, 'platform.sqlite'), mode: 'demo' })
+    const times = (s: TestServer) => s.app.db.prepare('SELECT (SELECT max(created_at) FROM withdrawals) AS w, (SELECT max(created_at) FROM balance_log WHERE seeded = 1) AS log, (SELECT max(paid_at) FROM orders) AS paid').get() as Record<string, number>
+    const before = times(first)
+    first.app.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) - 3600 WHERE key = 'seed_anchor'").run()
+    await first.app.close()
+    const again = await testServer({ dataDir, dbFile: join(dataDir, 'platform.sqlite'), mode: 'demo' })
+    const after = times(again)
+    await again.app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    expect([after.w - before.w, after.log - before.log]).toEqual([after.paid - before.paid, after.paid - before.paid])
+    expect(after.w - before.w).toBeGreaterThanOrEqual(3600)
+  })
+})

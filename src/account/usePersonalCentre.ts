@@ -1,0 +1,90 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { balanceOf, requestMerchantSummary, type MerchantSummary } from '@/finance'
+import { api } from '@/core/api'
+import { go } from '@/core/go'
+import { storageKeys } from '@/core/storageKeys'
+import { util } from '@/core/util'
+import { isRecord, storage } from '@/platform/storage'
+import { useAppStore } from '@/state'
+import { centrePaths, centreTexts, queryOf } from './securityTexts'
+
+export interface Notice {
+  title: string
+  introduction: string
+  body: string
+}
+
+export interface UsePersonalCentreReturn {
+  summary: Ref<MerchantSummary | undefined>
+  shopName: ComputedRef<string>
+  balance: ComputedRef<string>
+  goodsCount: ComputedRef<string>
+  notices: ComputedRef<Notice[]>
+  loggingOut: Ref<boolean>
+  load(): Promise<void>
+  openNotice(notice: Notice): void
+  logout(): Promise<void>
+  clearCache(): void
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The personal centre: the summary on every show, the notices of the store record, logout. */
+export function usePersonalCentre(): UsePersonalCentreReturn {
+  const store = useAppStore()
+  const summary = ref<MerchantSummary>()
+  const loggingOut = ref(false)
+
+  async function load(): Promise<void> {
+    const next = await requestMerchantSummary()
+    if (next) summary.value = next
+  }
+
+  const notices = computed((): Notice[] => {
+    const list = store.sjxx?.noticeArr
+    if (!Array.isArray(list)) return []
+    return list.filter(isRecord).map((n) => ({ title: text(n.title), introduction: text(n.introduction), body: text(n.body) }))
+  })
+
+  function openNotice(notice: Notice): void {
+    storage.set(storageKeys.richText, notice.body)
+    go({ url: `${centrePaths.notice}?${queryOf({ t: notice.title, p: '4' })}` })
+  }
+
+  async function logout(): Promise<void> {
+    if (loggingOut.value) return
+    try {
+      await util.modal(centreTexts.logoutAsk)
+    } catch {
+      return
+    }
+    loggingOut.value = true
+    const outcome = await util.requestOutcome({ url: api.loginOut, method: 'POST', data: { registrationID: store.account.registrationID ?? '' } })
+    loggingOut.value = false
+    if (outcome.kind === 'success') {
+      store.delAccount()
+      go({ t: 3, url: centrePaths.login })
+    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
+      util.message(outcome.reply.msg, 3)
+    }
+  }
+
+  function clearCache(): void {
+    storage.remove(storageKeys.account)
+    store.removeAccount()
+    setTimeout(() => go({ t: 3, url: centrePaths.login }), 1000)
+  }
+
+  return {
+    summary,
+    shopName: computed(() => text(summary.value?.shopName) || centreTexts.noShop),
+    balance: computed(() => balanceOf(summary.value)),
+    goodsCount: computed(() => String(summary.value?.goodNum ?? 0)),
+    notices,
+    loggingOut,
+    load,
+    openNotice,
+    logout,
+    clearCache,
+  }
+}
