@@ -161,14 +161,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
 
   const distDir = resolve(options.distDir ?? 'dist')
-  const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
-  // The simulator page's script is no file of a production server either.
-  const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
-  void app.register(fastifyStatic, {
-    root: roots, prefix: '/', index: 'index.html', wildcard: true, allowedPath: served,
-    // The build writes .br and .gz copies; hashed assets are cached for good (see staticCacheHeaders).
-    preCompressed: true, cacheControl: false, setHeaders: staticCacheHeaders,
-  })
+  // The built app from one root: with several, a file that has no compressed copy is not found
+  // when the browser accepts compressed ones.
+  if (existsSync(distDir)) {
+    void app.register(fastifyStatic, {
+      root: distDir, prefix: '/', index: 'index.html', wildcard: true,
+      // The build writes .br and .gz copies; hashed assets are cached for good (see staticCacheHeaders).
+      preCompressed: true, cacheControl: false, setHeaders: staticCacheHeaders,
+    })
+  }
+  // The simulator page's scripts; no file of a production server.
+  const devStatic = join(serverStaticDir, 'dev')
+  if (mode !== 'production' && existsSync(devStatic)) {
+    void app.register(fastifyStatic, { root: devStatic, prefix: '/dev/', decorateReply: false, index: false, cacheControl: false, setHeaders: staticCacheHeaders })
+  }
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
