@@ -14,23 +14,40 @@ const isTrail = (byte: number): boolean => byte >= 0x40 && byte <= 0xfe && byte 
 
 let table: Uint16Array | null = null
 
+const TRAILS = Array.from({ length: 0xff - 0x40 }, (_, i) => 0x40 + i).filter(isTrail)
+
 /**
- * Code point → `lead << 8 | trail`, 0 where GBK has no such character. A byte pair the decoder does
- * not know decodes to U+FFFD (and an ASCII trail to itself as well), so each pair is followed by a
- * NUL, and only a pair that decodes to exactly one other character is taken.
+ * Code point → `lead << 8 | trail`, 0 where GBK has no such character. Each lead byte's row of pairs is
+ * decoded at once: a pair the decoder does not know gives U+FFFD, and one with an ASCII trail gives
+ * that character as well, so a row that does not come back one character per pair is decoded again
+ * with a NUL after each pair, and only a pair that decodes to exactly one other character is taken.
  */
 function buildTable(): Uint16Array {
-  const pairs: number[] = []
-  for (let lead = FIRST_LEAD; lead <= LAST_LEAD; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) if (isTrail(trail)) pairs.push(lead, trail, 0)
-  }
-  const decoded = new TextDecoder('gbk').decode(new Uint8Array(pairs)).split('\0')
+  const decoder = new TextDecoder('gbk')
   const codes = new Uint16Array(0x10000)
-  for (let index = 0; index < pairs.length / 3; index++) {
-    const text = decoded[index] ?? ''
+  // The first pair for a code point wins, as the standard encoder picks the lowest pointer.
+  const take = (text: string, lead: number, trail: number): void => {
     const code = text.charCodeAt(0)
-    // The first pair for a code point wins, as the standard encoder picks the lowest pointer.
-    if (text.length === 1 && code !== REPLACEMENT && codes[code] === 0) codes[code] = (pairs[index * 3] << 8) | pairs[index * 3 + 1]
+    if (text.length === 1 && code !== REPLACEMENT && codes[code] === 0) codes[code] = (lead << 8) | trail
+  }
+  const row = new Uint8Array(TRAILS.length * 2)
+  const spaced = new Uint8Array(TRAILS.length * 3)
+  for (let lead = FIRST_LEAD; lead <= LAST_LEAD; lead++) {
+    TRAILS.forEach((trail, i) => {
+      row[i * 2] = lead
+      row[i * 2 + 1] = trail
+    })
+    const text = decoder.decode(row)
+    if (text.length === TRAILS.length) {
+      TRAILS.forEach((trail, i) => take(text[i] ?? '', lead, trail))
+      continue
+    }
+    TRAILS.forEach((trail, i) => {
+      spaced[i * 3] = lead
+      spaced[i * 3 + 1] = trail
+    })
+    const parts = decoder.decode(spaced).split('\0')
+    TRAILS.forEach((trail, i) => take(parts[i] ?? '', lead, trail))
   }
   // U+E5E5 decodes from A3A0 but is no character GBK encoders write.
   codes[0xe5e5] = 0
