@@ -15,6 +15,8 @@ const CYCLES = 100
 const RELOAD_MS = 15000
 /** The trace starts this long before the reload is due, so it holds the reload and not 15 s of other timers. */
 const LEAD_MS = 100
+/** Real time for the page to come to rest, CPU slowed included. */
+const SETTLE_MS = 600
 const GOALS: Record<string, number> = { '200@4': 16, '1000@4': 40 }
 
 export function makeOrder(id: number, state: number, note = '') {
@@ -44,30 +46,48 @@ class PreparedList {
   /** The server answers the board's lists from here: page 1 of "新订单"; the others are empty. */
   serveFrom(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
+      // No new orders and no urges: their alerts reload the lists at times of their own.
+      if (request.url.startsWith('/merchant/order/reminder')) return reply.type('application/json').send('{"code":1,"msg":"","data":0}')
+      if (request.url.startsWith('/merchant/order/new-order-info')) return reply.type('application/json').send('{"code":1,"msg":"","data":null}')
       if (!request.url.startsWith('/merchant/order/order-list')) return
       const query = new URL(request.url, 'http://bench/').searchParams
       const ours = query.get('page') === '1' && query.get('state') === '1' && !query.get('timeType')
+      if (process.env.BENCH_DEBUG && ours) console.log('list', Date.now() % 100000)
       return reply.type('application/json').send(ours ? this.body : JSON.stringify({ code: 1, msg: '', data: [] }))
     })
   }
 }
 
-/** Brings the page clock to just before the lists' reload timers are due. */
-const nearReload = (page: Page) => page.clock.runFor(RELOAD_MS - LEAD_MS)
+/**
+ * Brings the page clock to just before the lists' reload timers are due, and lets the work of the
+ * other timers it fired on the way (their requests and redraws) end before a trace starts. The clock
+ * jumps (due timers fire at its end), so a reload always completes at a known page time.
+ */
+async function nearReload(page: Page): Promise<void> {
+  if (process.env.BENCH_DEBUG) console.log('near', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
+  await page.clock.fastForward(RELOAD_MS - LEAD_MS)
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+}
 
 /** Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted. */
-async function reloadUntil(page: Page, index: number, note: string): Promise<void> {
+async function reloadUntil(page: Page, index: number, note: string, advanceMs = 2 * LEAD_MS): Promise<void> {
   // One observer in the page, so that the waiting adds no work of its own to the trace. (A text
   // script: the bench's own compiler would name the functions with a helper the page lacks.)
-  const shown = page.evaluate(`new Promise((resolve) => {
+  const shown = page.evaluate(`new Promise((resolve, reject) => {
     const note = ${JSON.stringify(note)}
     const done = () => document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(note) ?? false
+    // Only the changed nodes are read, never a whole list's text.
+    const holds = (node) => node.nodeType === 3 ? node.data.includes(note) : (node.textContent ?? '').includes(note)
     const observer = new MutationObserver((records) => {
-      if (records.some((record) => record.target.textContent?.includes(note)) && done()) { observer.disconnect(); resolve(true) }
+      const seen = records.some((record) => record.type === 'characterData' ? holds(record.target) : [...record.addedNodes].some(holds))
+      if (seen && done()) { observer.disconnect(); resolve(true) }
     })
     observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+    if (${advanceMs === RELOAD_MS} && done()) { observer.disconnect(); resolve(true) }
+    else if (done()) reject(new Error('the reload came before the trace'))
   })`)
-  await page.clock.runFor(2 * LEAD_MS)
+  if (process.env.BENCH_DEBUG) console.log('window', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
+  await page.clock.fastForward(advanceMs)
   const limit = new Promise((_, reject) => setTimeout(() => reject(new Error(`the reload did not show "${note}"`)), 30000))
   await Promise.race([shown, limit])
   // The frame that paints the change.
@@ -87,8 +107,9 @@ export default async function ordersBench(): Promise<Figure[]> {
     let round = 0
     for (const size of SIZES) {
       list.set(size, 0, `准备${size}`)
-      await nearReload(page)
-      await reloadUntil(page, 0, `准备${size}`)
+      // A whole cycle: whenever the last reload came, this one fires at the jump's end and so lines the
+      // timers up with the bench's.
+      await reloadUntil(page, 0, `准备${size}`, RELOAD_MS)
       const cards = await page.locator('.order-card').count()
       if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
       for (const rate of RATES) {
@@ -121,7 +142,14 @@ export default async function ordersBench(): Promise<Figure[]> {
           totals.push(time.total)
           longest = Math.max(longest, time.longest)
         }
+        // A window with nothing due (the page clock stands): what the bench's own steps cost the page.
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+        const idle = await mainThreadTime(cdp, async () => {
+          await page.evaluate('0')
+          await new Promise((resolve) => setTimeout(resolve, 150))
+        })
         await throttleCpu(cdp, 1)
+        if (size === SIZES[0]) figures.push({ name: `the bench's own steps, no reload, CPU ${rate}×: main thread`, value: idle.total.toFixed(1), unit: 'ms (part of each figure below)' })
         const goal = GOALS[`${size}@${rate}`]
         const verdict = goal ? `, goal ≤ ${goal} ms: ${median(totals) <= goal ? 'met' : 'MISSED'}` : ''
         figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: main thread (median of ${TIMED_RELOADS})`, value: median(totals).toFixed(1), unit: `ms${verdict}` })
