@@ -49,14 +49,12 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false
   const left = a as Record<string, unknown>
   const right = b as Record<string, unknown>
-  let keys = 0
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue
-    keys++
+  const keys = Object.keys(left)
+  if (keys.length !== Object.keys(right).length) return false
+  for (const key of keys) {
     if (!Object.hasOwn(right, key) || !sameJson(left[key], right[key])) return false
   }
-  for (const key in right) if (Object.hasOwn(right, key)) keys--
-  return keys === 0
+  return true
 }
 
 /**
