@@ -149,3 +149,18 @@ describe('resetting a forgotten password', () => {
     await fresh.context.close()
   })
 })
+
+describe('the keep-awake setting', () => {
+  it('is on at first and stays off once the merchant switches it off', async () => {
+    await openCentre(page)
+    const toggle = visibleScreen(page).getByTestId('keep-awake')
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await toggle.click()
+    await expect.poll(() => stored(page, 'keepScreenAwake')).toBe(false)
+    await page.reload()
+    await waitForScreen(page, CENTRE)
+    await expect.poll(() => visibleScreen(page).getByTestId('keep-awake').getAttribute('aria-checked')).toBe('false')
+    await visibleScreen(page).getByTestId('keep-awake').click()
+    await expect.poll(() => stored(page, 'keepScreenAwake')).toBe(true)
+  })
+})

@@ -49,7 +49,12 @@ async function printFirstOrder(page: Page): Promise<string> {
   await open(page, '/qx_shd/index/index')
   const board = visibleScreen(page)
   // A fresh start asks for the tap that unlocks sound; any tap does, and the banner covers no tab.
-  await board.getByRole('tab', { name: '待配送' }).first().click()
+  // The strip above the board may come or go as the printers re-connect, moving the tabs under the tap.
+  const tab = board.getByRole('tab', { name: '待配送' }).first()
+  await expect.poll(async () => {
+    await tab.click()
+    return tab.getAttribute('aria-selected')
+  }, { timeout: 15_000 }).toBe('true')
   await expect.poll(() => board.getByText('点击任意处开启新订单提示音').count()).toBe(0)
   // Panes of the board stay alive side by side: only the shown one counts.
   const card = board.locator('.order-card:visible').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()

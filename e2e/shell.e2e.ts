@@ -75,7 +75,7 @@ describe('the app shell', () => {
     await waitForScreen(page, '/qx_shd/index/index')
     await page.evaluate(() => { location.hash = '#/qx_shd/my/other/kfz' })
     await waitForScreen(page, '/qx_shd/my/other/kfz')
-    await expect.poll(() => visibleScreen(page).textContent()).toContain('该页面尚未开放')
+    await expect.poll(() => visibleScreen(page).textContent()).toContain('暂无相关内容~')
     await expect.poll(() => visibleScreen(page).locator('.tab-bar button').count()).toBe(0)
     await page.goBack()
     await waitForScreen(page, '/qx_shd/index/index')

@@ -211,3 +211,22 @@ const pin = (color) => [
 ]
 save('map/rider.png', draw(48, 60, pin('#36C48E')))
 save('map/store.png', draw(48, 60, pin('#FF8A3D')))
+
+// ---- home-screen icons of the web app manifest: the favicon's bowl and steam ------------------------
+const cubic = (points, width, steps = 24) => union(...Array.from({ length: steps }, (_, k) => {
+  const at = (t) => {
+    const u = 1 - t
+    return [0, 1].map((axis) => u ** 3 * points[0][axis] + 3 * u * u * t * points[1][axis] + 3 * u * t * t * points[2][axis] + t ** 3 * points[3][axis])
+  }
+  const [x0, y0] = at(k / steps)
+  const [x1, y1] = at((k + 1) / steps)
+  return line(x0, y0, x1, y1, width)
+}))
+const u = (value) => value / 64
+const steam = (x) => cubic([[u(x), u(22)], [u(x), u(18)], [u(x + 4), u(18)], [u(x + 4), u(14)]], u(3))
+const appIcon = [
+  [THEME, roundRect(0, 0, 1, 1, u(14))],
+  ['#FFFFFF', minus(circle(0.5, u(30), u(20)), rect(0, 0, 1, u(30) - 1e-9))],
+  ['#FFFFFF', union(steam(24), steam(32), steam(40))],
+]
+for (const size of [192, 512]) save(`icons/app-${size}.png`, draw(size, size, appIcon))

@@ -30,6 +30,11 @@ import { orderRoutes } from './routes/order'
 import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { commentRoutes } from './routes/comments'
+import { marketingRoutes } from './routes/marketing'
+import { shiftSeededEngagement } from './routes/engagementShift'
+import { upgradeRoutes } from './routes/upgrade'
+import { storeInfoRoutes } from './routes/storeInfo'
 import { REVALIDATE, staticCacheHeaders, webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
@@ -69,6 +74,8 @@ declare module 'fastify' {
     push: PushHub
     mode: AppMode
     uploadsDir: string
+    releasesDir: string
+    distDir: string
   }
 }
 
@@ -97,6 +104,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
     if (now - anchor > STALE_SECONDS) {
       db.transaction(() => {
         shiftSeededOrders(db, now - anchor)
+        shiftSeededEngagement(db, anchor, now)
         shiftSeededFinance(db, now - anchor)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
@@ -115,6 +123,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   clearIncoming(uploadsDir)
   const db = prepareDatabase(options, mode, uploadsDir)
   setUploadLimits(db, options.uploadLimits)
+  const releasesDir = options.dataDir ? join(options.dataDir, 'releases') : mkdtempSync(join(tmpdir(), 'platform-releases-'))
+  mkdirSync(releasesDir, { recursive: true })
+  const distDir = resolve(options.distDir ?? 'dist')
 
   const app = Fastify({
     logger: loggerOptions({ requests: options.logger ?? false, stream: options.logStream }),
@@ -125,6 +136,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('db', db)
   app.decorate('mode', mode)
   app.decorate('uploadsDir', uploadsDir)
+  app.decorate('releasesDir', releasesDir)
+  app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
 
   void app.register(cookie)
@@ -144,11 +157,15 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   loginRoutes(app, db)
   configRoutes(app, db)
   shopRoutes(app, db)
+  storeInfoRoutes(app, db)
   merchantIndexRoutes(app, db)
   orderRoutes(app, db)
   commonRoutes(app, db)
   mapRoutes(app, db)
   webRoutes(app, db)
+  commentRoutes(app, db)
+  marketingRoutes(app, db)
+  upgradeRoutes(app, db, releasesDir)
   const sms = createSmsOutbox()
   financeRoutes(app, db)
   accountRoutes(app, db)
@@ -160,7 +177,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerPrinters(app, db)
   }
 
-  const distDir = resolve(options.distDir ?? 'dist')
   // The built app from one root: with several, a file that has no compressed copy is not found
   // when the browser accepts compressed ones.
   if (existsSync(distDir)) {
@@ -178,7 +194,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
-  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push']
+  const apiPrefixes = ['/merchant/', '/channelApi/', '/uploads/', '/dev/', '/web/', '/push', '/releases/']
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)

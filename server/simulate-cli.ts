@@ -3,6 +3,7 @@
  *   npm run simulate -- order [pickup]      place a paid order (delivered unless "pickup")
  *   npm run simulate -- urge <orderId>      the customer urges the order
  *   npm run simulate -- refund <orderId> [reason]
+ *   npm run simulate -- release <version> [notes]   publish the served build as a new app version
  * The server is http://127.0.0.1:$PORT (8080 by default); STORE_ID picks another store.
  */
 export {}
@@ -16,12 +17,13 @@ function request(): { path: string; body: Record<string, unknown> } | null {
   if ((command === 'urge' || command === 'refund') && /^\d+$/.test(rest[0] ?? '')) {
     return { path: command, body: { orderId: rest[0], reason: rest.slice(1).join(' '), ...storeId } }
   }
+  if (command === 'release' && rest[0]) return { path: 'release', body: { version: rest[0], remark: rest.slice(1).join(' ') } }
   return null
 }
 
 const wanted = request()
 if (!wanted) {
-  console.error('usage: npm run simulate -- order [pickup] | urge <orderId> | refund <orderId> [reason]')
+  console.error('usage: npm run simulate -- order [pickup] | urge <orderId> | refund <orderId> [reason] | release <version> [notes]')
   process.exit(2)
 }
 

@@ -24,7 +24,14 @@ export interface TestServer {
   /** Form-encoded POST, as the app sends by default. */
   post(url: string, fields: Record<string, unknown>, cookie?: string, headers?: Record<string, string>): Promise<Reply>
   inject(options: InjectOptions): Promise<Reply>
+  /** Uploads a 1×1 PNG as the signed-in store and gives the stored picture's reference. */
+  uploadPicture(cookie: string, url?: string): Promise<string>
 }
+
+const ONE_PIXEL_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7d6a4a90000000049454e44ae426082',
+  'hex',
+)
 
 function parse(raw: string): Reply['body'] {
   try {
@@ -56,6 +63,16 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
         payload: form(fields),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...withCookie(cookie, headers) },
       }),
+    async uploadPicture(cookie, url = '/channelApi/config/upload') {
+      const boundary = 'picture-boundary'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        ONE_PIXEL_PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const reply = await inject({ method: 'POST', url, payload, headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      return JSON.parse(reply.raw) as string
+    },
     async signIn(account = DEMO) {
       const reply = await app.inject({
         method: 'POST',

@@ -57,3 +57,9 @@ export async function waitForScreen(page: Page, path: string, timeout = 15_000):
 export function visibleScreen(page: Page) {
   return page.locator('section.screen-frame:visible')
 }
+
+/** Opens a screen by its address (path and query), as a link would, and waits until it shows. */
+export async function openScreen(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => { location.hash = target }, `#${address}`)
+  await waitForScreen(page, address.split('?')[0] ?? address)
+}

@@ -6,6 +6,8 @@ import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedContent, seedPlatform } from './seedContent'
+import { reviewedPlans, seedEngagement } from './seedEngagement'
+import { seedShop } from './seedShop'
 import { seedFinance } from './seedFinance'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
@@ -25,7 +27,6 @@ export interface SeedOptions {
 export const isSeeded = (db: DB): boolean => db.prepare('SELECT count(*) FROM stores').pluck().get() !== 0
 
 const TAKEAWAY_VOICE = { newOrder: 1, reminder: 1, refund: 1, times: 3 }
-const TAKE_OUT_SET = { distributionSupport: [1, 2], diningType: [2], address: '', lat: '', lng: '', boxType: 1, boxMoney: 0, printType: 1 }
 
 function insertStore(db: DB, store: Record<string, unknown>): number {
   const columns = Object.keys(store)
@@ -66,7 +67,6 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       ]),
       main_dishes: '盖浇饭、热干面、特色小吃',
       introduction: '江滩边的家常小馆，现炒现做，二十年老味道。',
-      environment: JSON.stringify(['uploads/seed/store1-logo.png']),
       receive_status: '2',
       balance_cents: 128000,
       created_at: now - 400 * 86400,
@@ -100,17 +100,21 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     const config = db.prepare('INSERT INTO store_configs (store_id, ident, data, updated_at) VALUES (?, ?, ?, ?)')
     for (const storeId of [demoId, secondId]) {
       config.run(storeId, 'takeawayVoice', JSON.stringify(TAKEAWAY_VOICE), now)
-      config.run(storeId, 'takeOutSet', JSON.stringify(TAKE_OUT_SET), now)
     }
     db.prepare('INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       demoId, 128000, 128000, 'opening', '期初余额', now - 130 * 86400,
     )
 
+    seedShop(db, demoId, options.uploadsDir, now)
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
     seedFinance(db, { id: demoId, position: demoPosition, menu: demoMenu }, now, random)
+    // After the finance seed, whose figures follow the random stream as it was.
+    seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, reviewedPlans(6), now, random)
+    seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, reviewedPlans(2), now, random)
+    seedEngagement(db, { demo: demoId, second: secondId }, options.uploadsDir, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))
   })()
 }

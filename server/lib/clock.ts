@@ -110,3 +110,9 @@ export function dayStamp(at: number): string {
   const p = zoneParts(at)
   return `${p.year}${pad(p.month)}${pad(p.day)}`
 }
+
+/** "yyyy-MM-dd" of the stores' day holding `at` (seconds). */
+export function dayText(at: number): string {
+  const p = zoneParts(at)
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}`
+}

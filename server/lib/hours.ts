@@ -54,3 +54,36 @@ export function storeOpenState(store: { paused: number; time_type: string; time_
 export function hoursText(periods: BusinessPeriod[]): string {
   return periods.map((p) => `${p.startTime}-${p.ciri ? '次日' : ''}${p.endTime}`).join(',')
 }
+
+/** The hours as the store record and the business tab show them. */
+export const hoursDisplay = (timeType: string, periods: BusinessPeriod[]): string => (timeType === '1' ? '24小时营业' : hoursText(periods))
+
+export const MAX_PERIODS = 3
+const DAY_MINUTES = 24 * 60
+
+/**
+ * Business periods as sent by the app, checked and with `ciri` taken from the times: a period whose end
+ * is not after its start runs into the next day, one from a time to the same time lasts a whole day.
+ * Periods may not share a minute, counted round the clock. Gives the refusal text when they are wrong.
+ */
+export function checkPeriods(value: unknown): BusinessPeriod[] | string {
+  if (!Array.isArray(value)) return '营业时段有误'
+  if (value.length > MAX_PERIODS) return `营业时段最多${MAX_PERIODS}个`
+  const taken = new Uint8Array(DAY_MINUTES)
+  const periods: BusinessPeriod[] = []
+  for (const item of value as unknown[]) {
+    const period = item && typeof item === 'object' ? (item as Record<string, unknown>) : {}
+    const startTime = typeof period.startTime === 'string' ? period.startTime : ''
+    const endTime = typeof period.endTime === 'string' ? period.endTime : ''
+    const start = /^\d{2}:\d{2}$/.test(startTime) ? minutes(startTime) : null
+    const end = /^\d{2}:\d{2}$/.test(endTime) ? minutes(endTime) : null
+    if (start === null || end === null) return '营业时段有误'
+    const length = end > start ? end - start : end - start + DAY_MINUTES
+    for (let minute = start; minute < start + length; minute++) {
+      if (taken[minute % DAY_MINUTES]) return '营业时段不能重叠'
+      taken[minute % DAY_MINUTES] = 1
+    }
+    periods.push({ startTime, endTime, ciri: end <= start })
+  }
+  return periods
+}

@@ -47,13 +47,26 @@ export const SERVICE_RATE = 0.08
 export const effectiveUnit = (line: Pick<PricedLine, 'moneyCents' | 'vipCents'>): number =>
   line.vipCents > 0 && line.vipCents < line.moneyCents ? line.vipCents : line.moneyCents
 
+/**
+ * How the store charges packaging (its "takeOutSet" group): by the goods' own packaging fees
+ * (`boxType` 1, also when unset) or one amount per order (`boxType` 2, `boxMoney` in yuan).
+ */
+export function packagingCents(lines: Array<Pick<PricedLine, 'boxCents' | 'num'>>, takeOutSet: Record<string, unknown>): number {
+  if (Number(takeOutSet.boxType) === 2) {
+    const perOrder = Number(takeOutSet.boxMoney)
+    return Number.isFinite(perOrder) && perOrder > 0 ? Math.round(perOrder * 100) : 0
+  }
+  return lines.reduce((sum, line) => sum + line.boxCents * line.num, 0)
+}
+
 export function priceOrder(
   lines: PricedLine[],
   delivery: { deliveryCents: number; deliveryDiscountCents: number; platformDeliveryCents: number },
   discounts: OrderDiscounts = {},
+  takeOutSet: Record<string, unknown> = {},
 ): OrderAmounts {
   const originCents = lines.reduce((sum, line) => sum + effectiveUnit(line) * line.num, 0)
-  const boxCents = lines.reduce((sum, line) => sum + line.boxCents * line.num, 0)
+  const boxCents = packagingCents(lines, takeOutSet)
   const parts = {
     newCents: discounts.newCents ?? 0,
     preferentialCents: discounts.preferentialCents ?? 0,

@@ -4,6 +4,7 @@ import { dayStamp } from './clock'
 import { freshSelfCode } from '../db/seedOrders'
 import { customersOf, menuOf } from '../routes/devSql'
 import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
+import { storeGroup } from '../routes/configSql'
 import { getStore } from '../routes/shopSql'
 import { Refusal } from './envelope'
 import { offsetPoint } from './geo'
@@ -48,6 +49,7 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
     lines,
     pickup ? { deliveryCents: 0, deliveryDiscountCents: 0, platformDeliveryCents: 0 } : { deliveryCents: 350, deliveryDiscountCents: 0, platformDeliveryCents: 120 },
     { preferentialCents: amountOver(lines) >= 3000 ? 500 : 0 },
+    storeGroup(db, storeId, 'takeOutSet') ?? {},
   )
   const autoAccept = store.receive_status === '1'
   let selfCode: string | null = null

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { composeReceipt } from '../../src/printing/receipt'
+import { decodeEscPos as decodeWith } from '../../src/printing/escposDecode'
 import { decodeEscPos } from './escpos'
 import { registerPrinters } from './index'
 
@@ -70,25 +71,7 @@ describe('virtual printer receipts', () => {
   })
 })
 
-describe('the ESC/POS reader', () => {
-  it.each([
-    ['justification by value and by its ASCII form', [0x1b, 0x61, 2, 0x41, 0x0a, 0x1b, 0x61, 49, 0x42, 0x0a], [['A', 'right'], ['B', 'center']]],
-    ['justification as set when the line began', [0x1b, 0x61, 1, 0x41, 0x1b, 0x61, 0, 0x42, 0x0a], [['AB', 'center']]],
-    ['a feed that prints the waiting text, and none without text', [0x41, 0x1b, 0x4a, 5, 0x1b, 0x4a, 5, 0x1b, 0x64, 3], [['A', 'left']]],
-    ['an empty line for a line feed without text', [0x0a], [['', 'left']]],
-  ])('reads %s', (_name, bytes, expected) => {
-    const lines = decodeEscPos(Uint8Array.from(bytes)).flatMap((receipt) => receipt.lines)
-    expect(lines.map((line) => [line.text, line.align])).toEqual(expected)
-  })
-
-  it.each([
-    ['emphasis on an odd value', [0x1b, 0x45, 5, 0x41, 0x0a], { bold: true, size: '1x1' }],
-    ['emphasis off', [0x1b, 0x45, 1, 0x1b, 0x45, 0, 0x41, 0x0a], { bold: false, size: '1x1' }],
-    ['character size', [0x1d, 0x21, 0x11, 0x41, 0x0a], { bold: false, size: '2x2' }],
-  ])('reads %s', (_name, bytes, expected) => {
-    expect(decodeEscPos(Uint8Array.from(bytes))[0]?.lines[0]).toMatchObject(expected)
-  })
-
+describe('the virtual printers\' reading', () => {
   it('reads back and clears receipts only for this machine, while any may send bytes', async () => {
     const app = await server()
     const away = { remoteAddress: '192.0.2.7' }
@@ -99,15 +82,10 @@ describe('the ESC/POS reader', () => {
     expect((await app.inject({ url: '/dev/printers/A/receipts' })).json()).toHaveLength(1)
   })
 
-  it('keeps an absolute position on the paper, however far the bytes ask', () => {
-    // Four bytes asking for dot 65535: at most a line of the paper's width, not thousands of blanks.
-    const far = Buffer.concat([Buffer.from([0x1b, 0x40, 0x1b, 0x24, 0xff, 0xff]), Buffer.from('x\n')])
-    const [receipt] = decodeEscPos(far)
-    expect(receipt?.lines[0]?.text.length).toBeLessThanOrEqual(576 / 12 + 1)
-  })
-
-  it('starts a new receipt at each initialisation and skips commands it does not show', () => {
-    const receipts = decodeEscPos(Uint8Array.from([0x1b, 0x40, 0x1d, 0x68, 80, 0x41, 0x0a, 0x1b, 0x40, 0x1b, 0x33, 0x40, 0x42, 0x0a]))
-    expect(receipts.map((receipt) => receipt.lines.map((line) => line.text))).toEqual([['A'], ['B']])
+  it('reads a receipt as the app\'s preview does, with either GBK decoding', () => {
+    const stream = Buffer.concat([composeReceipt({ ...order(7), userNote: '少辣，多放香菜【急】' }), composeReceipt(order(8))])
+    const browser = decodeWith(stream, (bytes) => new TextDecoder('gbk').decode(bytes))
+    expect(decodeEscPos(stream)).toEqual(browser)
+    expect(browser[0]?.lines.map((line) => line.text)).toContain('备注:少辣，多放香菜【急】')
   })
 })

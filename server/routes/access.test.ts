@@ -30,9 +30,20 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/obtain?id=1',
   'merchant/order/order-position?orderId=1',
   'merchant/order/new-order-info',
+  'merchant/order/new-order-ack',
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/shop/comment-list',
+  'merchant/shop/modify-comment',
+  'merchant/shop/list',
+  'merchant/shop/save',
+  'merchant/shop/abolish',
+  'merchant/shop/extension',
+  'merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods',
+  'merchant/shop/store-basic',
+  'merchant/shop/store-business',
+  'merchant/shop/store-auth',
   'merchant/shop/store-bill',
   'merchant/shop/save-withdrawal?money=100',
   'merchant/shop/withdrawal-set',
@@ -40,7 +51,6 @@ const MERCHANT_ENDPOINTS = [
   'merchant/shop/get-list?mouth=2024-3',
   'merchant/shop/transaction?page=1',
   'merchant/shop/user-password',
-  'merchant/shop/get-code?ident=goods&page=qx_v2av2/shop/out/goods',
   'merchant/config/tel',
 ]
 
@@ -63,6 +73,10 @@ describe('signing in guards the merchant endpoints', () => {
     'merchant/login/send-code?userName=demo&phone=13800138000',
     'merchant/login/user-passwordcode?code=123456&userPhone=13800138000',
     'merchant/login/user-password?passWord=a&passWord2=a',
+    'merchant/shop/modify-comment?id=1&type=5',
+    'merchant/shop/save?type=3',
+    'merchant/shop/abolish?id=1&type=1',
+    'merchant/shop/extension?content=x',
   ])(
     'takes no GET at %s, even signed in',
     async (path) => {
@@ -70,7 +84,7 @@ describe('signing in guards the merchant endpoints', () => {
     },
   )
 
-  it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system'])('answers %s without a session', async (path) => {
+  it.each(['merchant/login/get-mini-config', 'merchant/config/config?ident=system', 'merchant/common/upgrade-info'])('answers %s without a session', async (path) => {
     expect((await server.get(`/${path}`)).body.code).toBe(1)
   })
 
@@ -140,6 +154,19 @@ describe('one store never sees another’s data', () => {
     await server.inject({ method: 'POST', url: '/merchant/config/store-config', payload: { ident: 'takeOutSet', printType: 2 }, headers: { cookie: second } })
     const mine = await server.get('/merchant/config/store-config?ident=takeOutSet', demo)
     expect(mine.body.data).toMatchObject({ printType: 1 })
+  })
+})
+
+describe('the store-information tabs belong to the session’s store', () => {
+  it.each(['store-basic', 'store-business', 'store-auth'])('%s reads the session’s store, and a copy of another store’s tab saves nothing', async (tab) => {
+    const mine = (await server.get(`/merchant/shop/${tab}`, demo)).body.data as Record<string, unknown>
+    const theirs = (await server.get(`/merchant/shop/${tab}`, second)).body.data
+    expect(JSON.stringify(theirs)).not.toContain('store1-')
+    const reply = await server.inject({ method: 'POST', url: `/merchant/shop/${tab}`, payload: { ...mine, ...(mine.info as object) }, headers: { cookie: second } })
+    // Every tab holds pictures, and the other store's are not the second store's to show.
+    expect(reply.body).toMatchObject({ code: 2, msg: '图片地址有误' })
+    expect((await server.get(`/merchant/shop/${tab}`, demo)).body.data).toEqual(mine)
+    expect((await server.get(`/merchant/shop/${tab}`, second)).body.data).toEqual(theirs)
   })
 })
 

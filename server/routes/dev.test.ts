@@ -116,6 +116,38 @@ describe('the new-order feed', () => {
     expect(await newOrderInfo()).toBeNull()
   })
 
+  it('hands an order again after its lease only to a phone that confirms its hand-outs', async () => {
+    vi.setSystemTime(NOW + 60_000)
+    const confirming = await server.signIn()
+    const plain = await server.signIn()
+    const ack = (id: unknown, phone: string) => server.post('/merchant/order/new-order-ack', { orderId: id }, phone)
+    const first = ((await simulate('order')).body.data as { orderId: number }).orderId
+    const lost = ((await simulate('order')).body.data as { orderId: number }).orderId
+    expect((await newOrderInfo(confirming))?.id).toBe(first)
+    expect((await ack(first, confirming)).body).toMatchObject({ code: 1, data: null })
+    // The reply of the second never arrived (a reload): it comes again once its lease is over.
+    expect((await newOrderInfo(confirming))?.id).toBe(lost)
+    expect(await newOrderInfo(confirming)).toBeNull()
+    vi.setSystemTime(NOW + 60_000 + 11_000)
+    expect((await newOrderInfo(confirming))?.id).toBe(lost)
+    await ack(lost, confirming)
+    vi.setSystemTime(NOW + 60_000 + 30_000)
+    expect(await newOrderInfo(confirming)).toBeNull()
+    // A reload starts a new run of the app: it gets at once what another run was handed unconfirmed.
+    const third = ((await simulate('order')).body.data as { orderId: number }).orderId
+    const inRun = async (run: string) => ((await server.get(`/merchant/order/new-order-info?openId=&run=${run}`, confirming)).body.data as { id: number } | null)?.id
+    expect(await inRun('a')).toBe(third)
+    expect(await inRun('a')).toBeUndefined()
+    expect(await inRun('b')).toBe(third)
+    await ack(third, confirming)
+    expect(await inRun('c')).toBeUndefined()
+    // A phone that never confirms gets each order once, as before.
+    expect((await newOrderInfo(plain))?.id).toBe(first)
+    expect((await newOrderInfo(plain))?.id).toBe(lost)
+    expect((await newOrderInfo(plain))?.id).toBe(third)
+    expect(await newOrderInfo(plain)).toBeNull()
+  })
+
   it('tells each phone of a waiting reminder once', async () => {
     const kitchen = await server.signIn()
     await reminder()

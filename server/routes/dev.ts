@@ -8,6 +8,7 @@ import { loopbackOnly } from '../lib/loopback'
 import { NOTIFICATIONS, placeOrder, requestRefund, urgeOrder } from '../lib/simulate'
 import { DEV_FINANCE_SECTIONS } from './devFinance'
 import { firstStoreId, storeExists } from './devSql'
+import { publishRelease } from './upgrade'
 import { pageDocument } from './web'
 
 const DEV_PAGE = `
@@ -67,6 +68,17 @@ export function devRoutes(app: FastifyInstance, db: DB): void {
       const orderId = integer(fields, 'orderId') ?? 0
       urgeOrder(db, storeId, orderId, nowSeconds())
       return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.reminder) }
+    })
+
+    // Not a customer's doing, so no store: the platform publishes the served build as a new version.
+    dev.post('/dev/simulate/release', async (request, reply) => {
+      const fields = mergeFields(request.query, request.body)
+      try {
+        return ok(publishRelease(db, app.distDir, app.releasesDir, text(fields, 'version'), text(fields, 'remark')))
+      } catch (error) {
+        if (error instanceof Refusal) return reply.send(refusal(error.message))
+        throw error
+      }
     })
 
     simulate('/dev/simulate/refund', (fields, storeId) => {

@@ -171,7 +171,7 @@ describe('the withdrawal account', () => {
   it('takes only pictures this store uploaded', async () => {
     const foreign = await upload(await server.signIn(SECOND))
     expect((await save({ type: '1', wxTel: '13512345678', wxImg: foreign })).body.msg).toBe('收款码图片无效,请重新上传')
-    expect((await save({ type: '1', wxTel: '13512345678', wxImg: 'uploads/seed/store1-logo.png' })).body.msg).toBe('收款码图片无效,请重新上传')
+    expect((await save({ type: '1', wxTel: '13512345678', wxImg: 'uploads/seed/store2-logo.png' })).body.msg).toBe('收款码图片无效,请重新上传')
   })
 })
 

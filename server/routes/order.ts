@@ -13,7 +13,7 @@ import { imageBase } from './config'
 import { platformRecord } from './loginSql'
 import {
   changeOrder, countPrint, findBySelfCode, getOrder, goodsLines, listOrders, markDelivered,
-  markPickupsReady, nextUndeliveredOrder, orderQuery, type OrderRow, queueCounts, takeReminders,
+  markPickupsReady, nextUndeliveredOrder, confirmHandout, confirmsHandouts, orderQuery, type OrderRow, queueCounts, takeReminders,
 } from './orderSql'
 import { adjustBalance, getStore } from './shopSql'
 
@@ -217,14 +217,25 @@ export function orderRoutes(app: FastifyInstance, db: DB): void {
   })
 
   // The oldest order paid since this phone signed in that this phone has not been handed yet.
-  merchantEndpoint(app, db, '/merchant/order/new-order-info', ({ session }) => {
+  merchantEndpoint(app, db, '/merchant/order/new-order-info', ({ session, fields }) => {
     const now = nowSeconds()
+    // A phone that names its run speaks confirmations (new-order-ack).
+    const run = text(fields, 'run').slice(0, 64)
     const order = db.transaction(() => {
-      const next = nextUndeliveredOrder(db, session)
-      return next && markDelivered(db, session, next.id, now) ? next : undefined
+      if (run) confirmsHandouts(db, session)
+      const next = nextUndeliveredOrder(db, session, now, run)
+      return next && markDelivered(db, session, next.id, now, run) ? next : undefined
     })()
     return ok(order ? records(db, [order], now)[0] : null)
   })
+
+  // The phone has queued the order for its printers: it is not handed to this phone again.
+  merchantEndpoint(app, db, '/merchant/order/new-order-ack', ({ session, fields }) => {
+    const id = integer(fields, 'orderId')
+    if (id === null || id <= 0) return refuse('订单不存在')
+    confirmHandout(db, session, id, nowSeconds())
+    return ok(null)
+  }, ['POST'])
 
   // 1 when a customer urged an open order since this phone's last check; the check clears it for this phone.
   merchantEndpoint(app, db, '/merchant/order/reminder', ({ session }) => ok(db.transaction(() => takeReminders(db, session))() ? 1 : 0))

@@ -62,8 +62,8 @@ describe('order query plans', () => {
     const spy = db.prepare.bind(db)
     let sql = ''
     const probe = { ...db, prepare: (text: string) => ((sql = text), spy(text)) } as unknown as DB
-    nextUndeliveredOrder(probe, { storeId: 1, since: 0, key: 'k' } as Parameters<typeof nextUndeliveredOrder>[1])
-    expect(fullReads(plan(sql, { storeId: 1, since: 0, key: 'k' }), false)).toEqual([])
+    nextUndeliveredOrder(probe, { storeId: 1, since: 0, key: 'k' } as Parameters<typeof nextUndeliveredOrder>[1], NOW)
+    expect(fullReads(plan(sql, { storeId: 1, since: 0, key: 'k', run: '', leaseEnd: 0 }), false)).toEqual([])
   })
 })
 

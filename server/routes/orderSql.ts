@@ -283,17 +283,38 @@ export function awaitingPickupCount(db: DB, storeId: number): number {
  * The oldest order of the store paid since this phone signed in that this phone has not been handed
  * yet, still new or accepted. Every phone of the store gets each order once.
  */
-export function nextUndeliveredOrder(db: DB, session: Session): OrderRow | undefined {
+/** Seconds an unconfirmed hand-out is kept from a phone that confirms them before it is handed again. */
+export const HANDOUT_LEASE_SECONDS = 10
+
+/**
+ * The oldest order this phone has not safely got. `run` names the run of the app that asks (a page
+ * load): a hand-out to another run that was never confirmed cannot still be on its way to this one.
+ */
+export function nextUndeliveredOrder(db: DB, session: Session, now: number, run = ''): OrderRow | undefined {
   return db
     .prepare(`${SELECT_ORDER} WHERE o.store_id = @storeId AND o.paid_at >= @since AND o.state IN (2, 3)
-      AND NOT EXISTS (SELECT 1 FROM order_handouts h WHERE h.order_id = o.id AND h.session_hash = @key)
+      AND NOT EXISTS (SELECT 1 FROM order_handouts h WHERE h.order_id = o.id AND h.session_hash = @key
+        AND (h.acked_at IS NOT NULL OR (h.run = @run AND h.handed_at > @leaseEnd)
+          OR NOT (SELECT acks_handouts FROM sessions WHERE token_hash = @key)))
       ORDER BY o.paid_at ASC, o.id ASC LIMIT 1`)
-    .get({ storeId: session.storeId, since: session.since, key: session.key }) as OrderRow | undefined
+    .get({ storeId: session.storeId, since: session.since, key: session.key, run, leaseEnd: now - HANDOUT_LEASE_SECONDS }) as OrderRow | undefined
 }
 
-/** Records the hand-out to this phone; false when it had been handed already. */
-export function markDelivered(db: DB, session: Session, id: number, now: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO order_handouts (order_id, session_hash, handed_at) VALUES (?, ?, ?)').run(id, session.key, now).changes === 1
+/** Records the hand-out to this phone; false when it had been handed (and not given up) already. */
+export function markDelivered(db: DB, session: Session, id: number, now: number, run = ''): boolean {
+  return db.prepare(`INSERT INTO order_handouts (order_id, session_hash, handed_at, run) VALUES (?, ?, ?, ?)
+    ON CONFLICT (order_id, session_hash) DO UPDATE SET handed_at = excluded.handed_at, run = excluded.run WHERE acked_at IS NULL`).run(id, session.key, now, run).changes === 1
+}
+
+/** The phone has the order safely; from now on its unconfirmed hand-outs are handed again. */
+export function confirmHandout(db: DB, session: Session, id: number, now: number): void {
+  db.prepare('UPDATE order_handouts SET acked_at = ? WHERE order_id = ? AND session_hash = ? AND acked_at IS NULL').run(now, id, session.key)
+  confirmsHandouts(db, session)
+}
+
+/** The phone speaks confirmations: its unconfirmed hand-outs may be handed again. */
+export function confirmsHandouts(db: DB, session: Session): void {
+  db.prepare('UPDATE sessions SET acks_handouts = 1 WHERE token_hash = ? AND acks_handouts = 0').run(session.key)
 }
 
 export function recordUrge(db: DB, orderId: number, now: number): void {

@@ -5,7 +5,7 @@ import { nowSeconds } from '../lib/clock'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/fields'
-import { hoursText, parsePeriods, storeOpenState } from '../lib/hours'
+import { hoursDisplay, parsePeriods, storeOpenState } from '../lib/hours'
 import { yuan } from '../lib/money'
 import { cityTree, getStore, setPaused, setReceiveStatus, type StoreRow } from './shopSql'
 import { notices } from './accountSql'
@@ -43,7 +43,7 @@ export function storeRecord(store: StoreRow, request: FastifyRequest, now: numbe
     lng: store.lng,
     timeType: store.time_type,
     timeArr: periods,
-    time: store.time_type === '1' ? '24小时营业' : hoursText(periods),
+    time: hoursDisplay(store.time_type, periods),
     introduction: store.introduction,
     mainDishes: store.main_dishes,
     balance: yuan(store.balance_cents),

@@ -21,6 +21,8 @@ export interface StoreRow {
   main_dishes: string
   introduction: string
   environment: string
+  food_records: string
+  license: string
   paused: number
   receive_status: string
   balance_cents: number

@@ -1,11 +1,14 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../lib/headers'
 import { testServer, type TestServer } from '../test-support'
 import { precompressDir } from '../../scripts/precompress'
+
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
 
 let server: TestServer
 const SCRIPT = `export const a = ${JSON.stringify('x'.repeat(2000))}\n`
@@ -16,6 +19,7 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'static'))
   writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js'), SCRIPT)
   writeFileSync(join(distDir, 'static', 'no.png'), 'png')
+  copyFileSync(join(publicDir, 'manifest.webmanifest'), join(distDir, 'manifest.webmanifest'))
   precompressDir(distDir)
   server = await testServer({ distDir })
 })
@@ -91,5 +95,21 @@ describe('built files', () => {
     const again = await fetch(url, { 'if-none-match': String(first.headers.etag) })
     expect(again.status).toBe(304)
     expect(again.raw).toBe('')
+  })
+})
+
+describe('the web app manifest', () => {
+  it('is served as a manifest and opens the order board full-screen, with icons of their stated size', async () => {
+    const reply = await server.get('/manifest.webmanifest')
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    const manifest = JSON.parse(reply.raw) as { display: string; start_url: string; theme_color: string; icons: { src: string; sizes: string; type: string }[] }
+    expect(manifest).toMatchObject({ display: 'standalone', start_url: './#/qx_shd/index/index', theme_color: expect.stringMatching(/^#[0-9A-F]{6}$/i) })
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512'])
+    for (const icon of manifest.icons) {
+      const png = readFileSync(join(publicDir, icon.src))
+      // The PNG header gives width and height at bytes 16 and 20.
+      expect([icon.type, `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`]).toEqual(['image/png', icon.sizes])
+    }
   })
 })

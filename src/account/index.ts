@@ -2,3 +2,4 @@
 export { useLogin, type UseLoginReturn } from './useLogin'
 export { accountPaths, loginTexts, PRIVACY_PAGE } from './texts'
 export { isLoginReply, type LoginParams, type LoginReply } from './types'
+export { default as UpgradeDialog } from './upgrade/UpgradeDialog.vue'

@@ -1,7 +1,6 @@
 /** New-order alerts: push registration, alert sounds, the new-order fetch and the permission check. */
 import { createPushAlertChain, type PushAlertChain } from './pushAlertChain'
 
-export { default as SoundLockedBanner } from './SoundLockedBanner.vue'
 export { alertTexts } from './texts'
 
 let chain: PushAlertChain | undefined
@@ -22,3 +21,9 @@ export function connectPushAlias(): void {
 export function checkNotificationPermission(): void {
   theChain().checkPermission()
 }
+
+/** Asks for the new orders the phone has not had yet (return to the foreground). */
+export function catchUpNewOrders(): void {
+  if (chain) void chain.catchUp()
+}
+export { default as OrderWatchStrip } from './OrderWatchStrip.vue'

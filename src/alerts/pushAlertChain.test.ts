@@ -17,6 +17,11 @@ const ORDER = { id: 31, orderNum: '2024001', storeName: '小筑', goods: [{ name
 type Reply = Outcome | ((options: RequestOptions) => Outcome)
 const success = (data: unknown): Outcome => ({ kind: 'success', reply: { code: 1, msg: '', data } })
 const refusal: Outcome = { kind: 'refusal', reply: { code: 2, msg: '不行', data: null } }
+/** The server's hand-out: each order once, then nothing. */
+const handOut = (...orders: unknown[]): Reply => {
+  const paid = orders.length === 1 && Array.isArray(orders[0]) ? (orders[0] as unknown[]) : orders
+  return () => success(paid.length ? paid.shift() : null)
+}
 
 function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: AccountRecord; links?: string[]; push?: ReturnType<typeof createSimulatedPush>; storage?: ReturnType<typeof createWebStorage>; permission?: NotificationState; isAndroid?: boolean; confirm?: boolean } = {}) {
   const store = useAppStore()
@@ -24,7 +29,7 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
   store.setBLELinkList(overrides.links ?? ['dev-1-%-P1-%-svc-%-chr', 'dev-2-%-P2-%-svc-%-chr'])
   const replies: Partial<Record<string, Reply>> = {
     [api.registrationId]: success(null),
-    [api.newOrderInfo]: success(ORDER),
+    [api.newOrderInfo]: handOut(ORDER),
     [api.remindercd]: success(0),
     ...overrides.replies,
   }
@@ -38,7 +43,7 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
   const audio = createSimulatedAudio()
   const notifications = createSimulatedNotifications({ state: overrides.permission ?? 'granted', isAndroid: overrides.isAndroid ?? true })
   const storage = overrides.storage ?? createWebStorage(undefined)
-  const printed: { links: string[]; order: Record<string, unknown> }[] = []
+  const printed: Record<string, unknown>[] = []
   const relaunched: string[] = []
   let refreshes = 0
   let counts = 0
@@ -54,7 +59,7 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
     requestOutcome: request,
     store: () => store,
     storage,
-    print: (links, order) => printed.push({ links, order }),
+    printNew: (order) => printed.push(order),
     refreshOrderList: () => { refreshes += 1 },
     refreshCounters: () => { counts += 1 },
     relaunch: (url) => relaunched.push(url),
@@ -196,7 +201,7 @@ describe('alert sound', () => {
 })
 
 describe('new-order fetch', () => {
-  it('fetches 14 s after the notification and prints the order on every link, then counts', async () => {
+  it('fetches 14 s after the notification and prints the order, then counts and asks for the rest', async () => {
     const { chain, push, sent, printed, counts } = setup()
     chain.start()
     push.receive('您有新的订单')
@@ -204,23 +209,67 @@ describe('new-order fetch', () => {
     expect(sent(api.newOrderInfo)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(sent(api.newOrderInfo)).toEqual([{ url: api.newOrderInfo, data: { openId: '' } }])
-    expect(printed).toEqual([{ links: ['dev-1-%-P1-%-svc-%-chr', 'dev-2-%-P2-%-svc-%-chr'], order: ORDER }])
+    // Every ask names this run of the app, so that a reply a reload cut off is handed to the next run.
+    const asked = { url: api.newOrderInfo, data: { openId: '', run: expect.stringMatching(/^[0-9a-f]{16}$/) } }
+    expect(sent(api.newOrderInfo)).toEqual([asked, asked])
+    expect(printed).toEqual([ORDER])
     expect(counts()).toBe(1)
     expect(sent(api.remindercd)).toEqual([{ url: api.remindercd, data: { openId: '' } }])
+    // Confirmed once its receipts are kept, so that a reply cut off by a reload is handed again.
+    expect(sent(api.newOrderAck)).toEqual([{ url: api.newOrderAck, method: 'POST', data: { orderId: 31 } }])
   })
 
   it.each([
     [10000, 1],
     [20000, 2],
-  ])('makes, for two notifications %i ms apart, %i fetch(es)', async (gap, fetches) => {
-    const { chain, push, sent } = setup()
+  ])('runs, for two notifications %i ms apart, %i throttled fetch(es)', async (gap, fetches) => {
+    const { chain, push, sent } = setup({ replies: { [api.newOrderInfo]: success(null) } })
     chain.start()
     push.receive('您有新的订单')
     await vi.advanceTimersByTimeAsync(gap)
     push.receive('您有新的订单')
-    await vi.advanceTimersByTimeAsync(30000)
+    await vi.advanceTimersByTimeAsync(14000 + 1)
     expect(sent(api.newOrderInfo)).toHaveLength(fetches)
+  })
+
+  it('asks, when the throttle dropped a fetch, once its window has passed', async () => {
+    const paid: unknown[] = [ORDER]
+    const { chain, push, sent, printed } = setup({ replies: { [api.newOrderInfo]: handOut(paid) } })
+    chain.start()
+    push.receive('您有新的订单')
+    await vi.advanceTimersByTimeAsync(14000)
+    // The first order is fetched with its catch-up, which finds nothing yet.
+    expect(printed.map((order) => order.id)).toEqual([31])
+    paid.push({ ...ORDER, id: 32 })
+    push.receive('您有新的订单')
+    await vi.advanceTimersByTimeAsync(14000)
+    // Dropped by the throttle (14 s after the last run), asked for when its window ends.
+    expect(sent(api.newOrderInfo)).toHaveLength(2)
+    expect(printed.map((order) => order.id)).toEqual([31])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(printed.map((order) => order.id)).toEqual([31, 32])
+  })
+
+  it('prints every order of a burst, oldest first, and counts once for them', async () => {
+    const burst = [1, 2, 3, 4, 5].map((id) => ({ ...ORDER, id }))
+    const { chain, printed, counts } = setup({ replies: { [api.newOrderInfo]: handOut(...burst) } })
+    chain.start()
+    chain.fetchNewOrder()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(printed.map((order) => order.id)).toEqual([1, 2, 3, 4, 5])
+    expect(counts()).toBe(2)
+  })
+
+  it('catches up when the push channel comes back, and not before the chain started', async () => {
+    const push = createSimulatedPush({ registrationID: 'rid-1' })
+    const { chain, printed } = setup({ push, replies: { [api.newOrderInfo]: handOut(ORDER) } })
+    await chain.catchUp()
+    expect(printed).toEqual([])
+    chain.start()
+    push.setConnected(false)
+    push.setConnected(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(printed).toEqual([ORDER])
   })
 
   it('with no new order but a waiting reminder plays the reminder, refreshes the lists and counts once', async () => {

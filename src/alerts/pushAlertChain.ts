@@ -1,12 +1,12 @@
 import { api } from '@/core/api'
 import { requestOutcome as sendRequest } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
-import { failValue, throttle } from '@/core/utils'
+import { failValue } from '@/core/utils'
 import { go } from '@/core/go'
 import { appEvents } from '@/state'
 import { settings } from '@/settings'
 import { useAppStore, type AccountRecord } from '@/state'
-import { printOrderOnLinks } from '@/printing'
+import { printNewOrder } from '@/printing'
 import { feedback, type Feedback } from '@/platform/feedback'
 import { getAudio, type AudioBackend } from '@/platform/audio'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
@@ -23,6 +23,8 @@ export const FETCH_DELAY = 14000
 export const FETCH_INTERVAL = 15000
 /** The alert sound is heard this many times per notification. */
 export const PLAYS_PER_ALERT = 3
+/** A catch-up asks at most this many times in a row (the server hands one order per ask). */
+export const CATCH_UP_LIMIT = 200
 /** Pauses between tries of a refused alias; the last one repeats. */
 export const ALIAS_RETRY_DELAYS = [2000, 5000, 15000, 60000] as const
 
@@ -37,7 +39,8 @@ export interface PushAlertChainOptions {
   /** The application's order-counter refresh. */
   refreshCounters?: () => unknown
   storage?: KeyValueStorage
-  print?: (links: string[], order: Record<string, unknown>) => void
+  /** Prints a paid order once on every printer of the phone; settles once its receipts are kept. */
+  printNew?: (order: Record<string, unknown>) => unknown
   refreshOrderList?: () => void
   relaunch?: (url: string) => void
   serverRoot?: () => string
@@ -53,8 +56,10 @@ export interface PushAlertChain {
   aliasSource(): string
   /** `registBackgroundMusic`: the alert sound of a notification text. */
   playAlert(notificationContent: string): void
-  /** `getNewOrderInfo`, throttled. */
+  /** `getNewOrderInfo`, throttled; what the throttle drops is caught up when its window ends. */
   fetchNewOrder(): void
+  /** Asks for new orders until the server has none left for this phone (a burst, a reconnection, a return). */
+  catchUp(): Promise<void>
   /** `getNotice`: asks for notification permission when the phone has it off. */
   checkPermission(): void
 }
@@ -69,7 +74,7 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   const request = options.requestOutcome ?? sendRequest
   const store = options.store ?? useAppStore
   const storage = options.storage ?? appStorage
-  const print = options.print ?? printOrderOnLinks
+  const printNew = options.printNew ?? printNewOrder
   const refreshCounters = options.refreshCounters ?? (() => useAppStore().fetchCounters())
   const refreshOrderList = options.refreshOrderList ?? (() => appEvents.emit('refreshOrderList'))
   const relaunch = options.relaunch ?? ((url: string) => go({ t: 3, url }))
@@ -81,9 +86,15 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   let aliasRetry: ReturnType<typeof setTimeout> | undefined
   let aliasFailures = 0
   let permissionDialogOpen = false
+  let watchingConnection = false
+  let started = false
 
   const account = (): AccountRecord => store().account
   const openId = (): string => String(account().openid ?? '')
+  // Names this run of the app: an order handed to an earlier run (a reload cut off the reply) and
+  // never confirmed is handed to this one at once.
+  const run = Array.from({ length: 16 }, () => '0123456789abcdef'[hexDigit()]).join('')
+  const newOrderQuery = (): Record<string, unknown> => ({ openId: openId(), run })
 
   function aliasSource(): string {
     const stored = storage.get<string>(storageKeys.pushAliasSource, isText)
@@ -135,25 +146,71 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     player.src = soundFor(notificationContent, account(), serverRoot())
   }
 
+  // Confirmed only once its receipts are kept: an order whose reply a reload cut off is handed again.
+  const keep = (order: Record<string, unknown>): void => {
+    void Promise.resolve(printNew(order)).then(() => request({ url: api.newOrderAck, method: 'POST', data: { orderId: order.id } }))
+  }
+
+  // One ask at a time: the server hands the oldest order first, so the receipts come out in that order.
+  let lane: Promise<unknown> = Promise.resolve()
+  const askNewOrder = (): ReturnType<typeof request> => {
+    const asked = lane.then(() => request({ url: api.newOrderInfo, data: newOrderQuery() }))
+    lane = asked.catch(() => undefined)
+    return asked
+  }
+
   async function getNewOrderInfo(): Promise<void> {
-    const fetched = await request({ url: api.newOrderInfo, data: { openId: openId() } })
+    const fetched = await askNewOrder()
     if (fetched.kind !== 'success') return
     const order = fetched.reply.data
     if (!failValue(order)) {
-      if (isRecord(order)) print([...store().BLELinkList], order)
+      if (isRecord(order)) keep(order)
       void refreshCounters()
     }
     const reminder = await request({ url: api.remindercd, data: { openId: openId() } })
-    if (reminder.kind !== 'success') return
-    const waiting = reminder.reply.data
-    if (waiting === 1 || waiting === '1') {
-      audio().playShortSound(reminderSound(account()))
-      refreshOrderList()
-      void refreshCounters()
+    if (reminder.kind === 'success') {
+      const waiting = reminder.reply.data
+      if (waiting === 1 || waiting === '1') {
+        audio().playShortSound(reminderSound(account()))
+        refreshOrderList()
+        void refreshCounters()
+      }
     }
+    // The server hands one order per ask: the rest of a burst follows at once.
+    if (isRecord(order)) void catchUp()
   }
 
-  const fetchNewOrder = throttle(() => { void getNewOrderInfo() }, FETCH_INTERVAL)
+  let catchingUp: Promise<void> | undefined
+  function catchUp(): Promise<void> {
+    if (!started) return Promise.resolve()
+    catchingUp ??= (async () => {
+      let printed = 0
+      for (let asked = 0; asked < CATCH_UP_LIMIT; asked += 1) {
+        const fetched = await askNewOrder()
+        if (fetched.kind !== 'success' || !isRecord(fetched.reply.data) || failValue(fetched.reply.data)) break
+        keep(fetched.reply.data)
+        printed += 1
+      }
+      if (printed) void refreshCounters()
+    })().finally(() => { catchingUp = undefined })
+    return catchingUp
+  }
+
+  let lastFetchAt = -Infinity
+  let trailing: ReturnType<typeof setTimeout> | undefined
+  function fetchNewOrder(): void {
+    const now = Date.now()
+    if (now - lastFetchAt >= FETCH_INTERVAL) {
+      lastFetchAt = now
+      void getNewOrderInfo()
+      return
+    }
+    // Dropped by the throttle: the order it came for is asked for once the window has passed.
+    trailing ??= setTimeout(() => {
+      trailing = undefined
+      void catchUp()
+    }, lastFetchAt + FETCH_INTERVAL - now)
+  }
 
   const onNotification = (notification: PushNotification): void => {
     endNum = 0
@@ -165,16 +222,27 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
 
   return {
     start() {
+      started = true
       connectAlias()
       register()
       const plugin = push()
       plugin.addJYJPushReceiveNotificationListener(onNotification)
       plugin.addJYJPushReceiveOpenNotificationListener(onOpened)
+      // Notifications sent while the channel was down are not all resent: ask for what was paid meanwhile.
+      if (!watchingConnection && plugin.onConnectionChange) {
+        watchingConnection = true
+        let wasConnected: boolean | undefined
+        plugin.onConnectionChange((connected) => {
+          if (connected && wasConnected === false) void catchUp()
+          wasConnected = connected
+        })
+      }
     },
     connectAlias,
     aliasSource,
     playAlert,
     fetchNewOrder,
+    catchUp,
     checkPermission() {
       const backend = notifications()
       if (!backend.isAndroid || permissionDialogOpen) return

@@ -3,7 +3,7 @@
  * sequence and the return-to-foreground handler. Work of the alerts and printing features is reached
  * through one function each of their index.
  */
-import { checkNotificationPermission, connectPushAlias, startPushAlertChain } from '@/alerts'
+import { catchUpNewOrders, checkNotificationPermission, connectPushAlias, startPushAlertChain } from '@/alerts'
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
@@ -39,6 +39,8 @@ export interface ApplicationDeps {
   startPushAlertChain: () => void
   connectPushAlias: () => void
   checkNotificationPermission: () => void
+  /** Asks for the new orders missed while the phone was away. */
+  catchUpNewOrders: () => void
   restoreAndReconnectPrinters: () => void
   printOrderOnLinks: (links: string[], order: Record<string, unknown>) => void
   closeSplashscreen: () => void
@@ -74,6 +76,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     startPushAlertChain,
     connectPushAlias,
     checkNotificationPermission,
+    catchUpNewOrders,
     restoreAndReconnectPrinters,
     printOrderOnLinks,
     closeSplashscreen: () => closeSplashscreen(),
@@ -128,6 +131,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     onForeground() {
       void app.getSystem()
       deps.checkNotificationPermission()
+      deps.catchUpNewOrders()
     },
 
     start() {

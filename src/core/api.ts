@@ -19,6 +19,8 @@ export const api = {
   upgradeInfo: 'merchant/common/upgrade-info',
   loginOut: 'merchant/login/login-out',
   newOrderInfo: 'merchant/order/new-order-info',
+  /** The phone has the new order safely (queued for its printers); not in the platform's own table. */
+  newOrderAck: 'merchant/order/new-order-ack',
   config: 'merchant/config/config',
   strogConfig: 'merchant/config/store-config',
   obtain: 'merchant/order/obtain',

@@ -6,6 +6,7 @@
 import { settings } from '@/settings'
 import { feedback } from '@/platform/feedback'
 import { isRecord, storage } from '@/platform/storage'
+import { reportServerAnswered, reportServerSilent } from '@/state/connectivity'
 import { api } from './api'
 import { storageKeys } from './storageKeys'
 
@@ -150,10 +151,12 @@ export async function requestOutcome<T = unknown>(options: RequestOptions): Prom
   } catch {
     clearTimeout(timer)
     hideLoading()
+    reportServerSilent()
     return transportFailure(options)
   }
   clearTimeout(timer)
   hideLoading()
+  reportServerAnswered()
 
   const reply = parseJson(replyText)
   if (isRecord(reply) && isCode(reply.code, 1)) return { kind: 'success', reply: reply as Envelope<T> }

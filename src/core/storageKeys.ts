@@ -15,4 +15,6 @@ export const storageKeys = {
   capitalInfo: 'capitalInfo',
   /** Rich text handed to the information page (a notice's body). */
   richText: 'fwb',
+  /** Whether the order board keeps the screen on (true or false; absent: on). */
+  keepAwake: 'keepScreenAwake',
 } as const

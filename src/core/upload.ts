@@ -17,14 +17,25 @@ function parseReference(body: string): unknown {
   }
 }
 
-/** Multipart upload of one local file under the field "file"; resolves with the reply, parsed when JSON. */
-export async function uploadFile(localPath: string, address: string, headers: Record<string, string>): Promise<unknown> {
+/** A picked file above the size an upload takes; nothing was sent. */
+export class FileTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super(`uploadFile:fail ${size} bytes`)
+  }
+}
+
+/**
+ * Multipart upload of one local file under the field "file"; resolves with the reply, parsed when JSON.
+ * A file above `maxBytes` rejects with `FileTooLargeError` before anything is sent.
+ */
+export async function uploadFile(localPath: string, address: string, headers: Record<string, string>, maxBytes = Infinity): Promise<unknown> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
   try {
     const local = await fetch(localPath, { signal: abort.signal })
     if (!local.ok) throw new Error(`uploadFile:fail cannot read ${localPath}`)
     const file = await local.blob()
+    if (file.size > maxBytes) throw new FileTooLargeError(file.size)
     const form = new FormData()
     const extension = (file.type.split('/')[1] ?? 'png').replace(/[^a-z0-9]/gi, '') || 'png'
     form.append('file', file, `image.${extension}`)
@@ -51,4 +62,19 @@ export async function uploadImg(list: ImageEntry[]): Promise<unknown[]> {
   const address = requestUrl({ url: api.sctp })
   const uploaded = await Promise.all(local.map((entry) => uploadFile(entry.url, address, headers)))
   return [...kept, ...uploaded]
+}
+
+/** The second upload service, outside the endpoint table: customer-group QR codes, promotion pictures. */
+export const CHANNEL_UPLOAD_PATH = 'channelApi/config/upload'
+
+const field = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * Uploads one local file to the second upload service under the upload `module`, with the identity of
+ * the stored login reply ("userInfo": `uniacid`, `storeId`, `id`).
+ */
+export function channelUpload(localPath: string, module: string, maxBytes: number): Promise<unknown> {
+  const info = storage.get<Record<string, unknown>>(storageKeys.userInfo, isRecord) ?? {}
+  const headers = { module, appType: 'mini', uniacid: field(info.uniacid), storeId: field(info.storeId), userId: field(info.id) }
+  return uploadFile(localPath, requestUrl({ url: CHANNEL_UPLOAD_PATH }), headers, maxBytes)
 }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSimulatedBluetooth, setBluetoothBackend, standardLayout, type BluetoothCentral, type SimulatedBluetooth, type VirtualPrinter } from '@/platform/bluetooth'
 import { createBleSend, printOnLinks, splitPieces } from './bleSend'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/state'
 import { loadBleSend, printOrderOnLinks } from './index'
+import { resetPrintQueue } from './printQueue'
 import { makeLink } from './link'
 import { composeReceipt } from './receipt'
 
@@ -149,16 +152,19 @@ describe('sending', () => {
 })
 
 describe('"BLEPrinter"', () => {
-  it('prints each order on every link in list order, orders in the order asked', async () => {
-    const { sim, central, sequence } = await rig([printer('A'), printer('B')])
+  beforeEach(() => setActivePinia(createPinia()))
+  afterEach(() => resetPrintQueue())
+
+  it('prints each order on every link, one write at a time, orders in the order asked', async () => {
+    const { sim, central, maxInFlight } = await rig([printer('A'), printer('B')])
     setBluetoothBackend(central)
+    useAppStore().setBLELinkList([linkOf('A'), linkOf('B')])
     await loadBleSend()
     printOrderOnLinks([linkOf('A'), linkOf('B')], order(1))
     printOrderOnLinks([linkOf('B'), linkOf('A')], order(2))
     printOrderOnLinks([], order(3))
-    await vi.runAllTimersAsync()
-    const runs = sequence.reduce<string[]>((list, device) => (list.at(-1) === device ? list : [...list, device]), [])
-    expect(runs).toEqual(['A', 'B', 'A'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(maxInFlight()).toBe(1)
     const [one, two] = [composeReceipt(order(1)), composeReceipt(order(2))]
     expect(sim.received('A')).toEqual(Uint8Array.from([...one, ...two]))
     expect(sim.received('B')).toEqual(Uint8Array.from([...one, ...two]))

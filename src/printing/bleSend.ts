@@ -1,6 +1,8 @@
 import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
+import { isRecord } from '@/platform/storage'
 import { parseLink } from './link'
 import { composeReceipt, type OrderInfo } from './receipt'
+import { composeTestPage, type TestPageInfo } from './testPage'
 
 /** The payload one Bluetooth LE write carries without negotiation. */
 export const PIECE_SIZE = 20
@@ -17,11 +19,20 @@ export interface SenderState {
   lastPieceSize: number
 }
 
+/** How a transfer ended: every piece is written once, whatever happened to the one before. */
+export interface TransferOutcome {
+  pieces: number
+  /** Pieces whose write failed; a receipt with any is cut off on the paper. */
+  failed: number
+}
+
 export interface BleSend {
   /** Composes the order's receipt and sends it to the link; settles when that transfer has ended. */
-  receiptTest(link: string, order: OrderInfo): Promise<void>
+  receiptTest(link: string, order: OrderInfo): Promise<TransferOutcome>
+  /** Composes the test page and sends it to the link; settles when that transfer has ended. */
+  sendTestPage(link: string, page: TestPageInfo): Promise<TransferOutcome>
   /** Queues a transfer of the bytes to the link; settles when it has ended (never rejects). */
-  prepareSend(bytes: Uint8Array, link: string): Promise<void>
+  prepareSend(bytes: Uint8Array, link: string): Promise<TransferOutcome>
   /** Writes the next piece of the running transfer; does nothing while a write is outstanding. */
   Send(): void
   /** The running transfer, or null when idle. */
@@ -39,7 +50,8 @@ export function splitPieces(bytes: Uint8Array, size = PIECE_SIZE): Uint8Array[] 
 
 interface Transfer {
   state: SenderState
-  done: () => void
+  failed: number
+  done: (outcome: TransferOutcome) => void
 }
 
 /**
@@ -59,13 +71,17 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
   const finish = (): void => {
     const ended = running
     running = null
-    ended?.done()
+    ended?.done({ pieces: ended.state.pieceCount, failed: ended.failed })
     startNext()
   }
 
   const sender: BleSend = {
     receiptTest(link, order) {
       return sender.prepareSend(composeReceipt(order), link)
+    },
+
+    sendTestPage(link, page) {
+      return sender.prepareSend(composeTestPage(page), link)
     },
 
     prepareSend(bytes, link) {
@@ -80,8 +96,8 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
         nextPiece: 1,
         lastPieceSize: rest || (bytes.length ? PIECE_SIZE : 0),
       }
-      return new Promise<void>((resolve) => {
-        queue.push({ state, done: resolve })
+      return new Promise<TransferOutcome>((resolve) => {
+        queue.push({ state, failed: 0, done: resolve })
         if (!running) startNext()
       })
     },
@@ -97,9 +113,10 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
       const start = (state.nextPiece - 1) * PIECE_SIZE
       const piece = state.bytes.slice(start, start + PIECE_SIZE)
       writing = true
-      const completed = (): void => {
+      const completed = (result?: unknown): void => {
         writing = false
         if (running !== transfer) return
+        if (!(isRecord(result) && result.ok === true)) transfer.failed += 1
         state.nextPiece += 1
         sender.Send()
       }
@@ -107,7 +124,7 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
       try {
         pending = central().write(state.deviceId, state.serviceId, state.characteristicId, piece)
       } catch {
-        pending = Promise.resolve()
+        pending = Promise.resolve(undefined)
       }
       // Success or failure, the next piece follows; a failed piece is not repeated.
       pending.then(completed, completed)

@@ -4,15 +4,18 @@
  */
 import { onceRetried } from '@/core/onceRetried'
 import type { BleSend } from './bleSend'
-import type { OrderInfo } from './receipt'
+import { usePrintQueue, type PrintQueue } from './printQueue'
 
 export { LINK_SEPARATOR, makeLink, parseLink, type PrinterLink } from './link'
-export { installConnectionListener, reconnectLinks, restorePrinters, restoreAndReconnectPrinters } from './connection'
+import { restoreAndReconnectPrinters as reconnectAtStart } from './connection'
+export { installConnectionListener, reconnectLinks, restorePrinters } from './connection'
 export { usePrinterSearch, type PrinterSearch, type UsePrinterSearchOptions } from './usePrinterSearch'
-export { bleErrorTips, printingTexts } from './texts'
+export { bleErrorTips, printingTexts, PRINT_SETTINGS_PATH } from './texts'
 export { askToAddPrinter, showBleTip, defaultPrintingUi, type PrintingUi } from './ui'
 export type { BleSend, SenderState } from './bleSend'
 export type { OrderInfo } from './receipt'
+export { STALE_RECEIPT_MS, type PrintQueue, type PrintQueueStatus } from './printQueue'
+export type { PrinterRecord } from './printJournal'
 
 const loadSenderModule = onceRetried(() => import('./bleSend'))
 
@@ -21,12 +24,22 @@ export function loadBleSend(): Promise<BleSend> {
   return loadSenderModule().then((module) => module.bleSend)
 }
 
+/** The durable print queue of the run (receipts wait there until their printer took them whole). */
+export const printQueue = (): PrintQueue => usePrintQueue(loadBleSend)
+
 /** "BLEPrinter": prints the order's receipt on every link, in list order. An empty list prints nothing. */
 export function printOrderOnLinks(links: string[], order: Record<string, unknown>): void {
   if (!links.length) return
-  const targets = [...links]
-  const record: OrderInfo = { ...order }
-  // Calls made while the sender loads are served in call order: they wait on the same promise.
-  // A receipt whose sender could not load is lost, as a failed write would be; the next one loads again.
-  loadSenderModule().then((module) => module.printOnLinks(targets, record), () => undefined)
+  void printQueue().printOn([...links], { ...order })
+}
+
+/** A paid order arrived: its receipt goes out once on every printer of the phone, also one that is off now. */
+export function printNewOrder(order: Record<string, unknown>): Promise<void> {
+  return printQueue().printNew({ ...order })
+}
+
+/** Start-up: re-connect the restored links, and send the receipts a reload left waiting. */
+export function restoreAndReconnectPrinters(): void {
+  reconnectAtStart()
+  printQueue().pump()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeEscPos } from '../../server/printers/escpos'
+import { decodeEscPos } from './escposDecode'
 import type { JpPrinter } from './jpPrinter'
 import { composeReceipt, maskPhone, optionText, type OrderInfo } from './receipt'
 
@@ -24,7 +24,7 @@ const fixtureOrder = (): OrderInfo => ({
 })
 
 const printed = (order: OrderInfo) => {
-  const receipts = decodeEscPos(composeReceipt(order))
+  const receipts = decodeEscPos(composeReceipt(order), (bytes) => new TextDecoder('gbk').decode(bytes))
   expect(receipts).toHaveLength(1)
   return receipts[0]?.lines ?? []
 }

@@ -21,6 +21,27 @@ export const printingTexts = {
   alreadySearching: '正在搜索附近打印机设备',
   noCharacteristic: '找不到该读写的特征值',
   unnamedDevice: '未命名设备',
+  connected: '已连接',
+  notConnected: '未连接',
+  /** Followed by the time of the last receipt, "最近打印 12-24 10:05". */
+  lastPrinted: '最近打印 ',
+  neverPrinted: '尚未打印',
+  /** Around the count of transfers that lost a piece. */
+  failedTransfers: (count: number) => `传输失败 ${count} 次`,
+  printTestPage: '打印测试页',
+  testPageSent: '测试页已发送',
+  testPageWaiting: '打印机未连接，连接后打印测试页',
+  testPageTitle: '打印测试页',
+  testPagePrinter: '打印机：',
+  testPageTime: '时间：',
+  testPageChinese: '中文测试：澄木小筑外卖，新订单到达即打印',
+  testPageSigns: '符号测试：￥12.50【加急】（满减）',
+  testPageDone: '看到本页，打印机可正常出单',
+  previewTitle: '商家联预览',
+  previewSample: '暂无订单，以下为示例小票',
+  previewUnavailable: '未能取到最新订单，以下为示例小票',
+  previewLoading: '正在生成预览',
+  previewClose: '关闭',
   /** Browsers find new devices only through their own chooser, opened by a tap. */
   chooseDevice: '选择附近的蓝牙设备',
 } as const

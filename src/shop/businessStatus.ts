@@ -13,10 +13,13 @@ const CLOSED: BusinessPill = { text: '紧急关店', background: '#FFDCDF', dot:
 
 type StoreRecord = Record<string, unknown> | null | undefined
 
+/** Whether the store takes orders now (`storeOpen` 1). */
+export const isStoreOpen = (sjxx: StoreRecord): boolean => Boolean(sjxx) && Number(sjxx?.storeOpen) === 1
+
 /** 1 open, 2 resting; every other value, and no store record at all, reads as emergency closure. */
 export function businessPill(sjxx: StoreRecord): BusinessPill {
   const value = Number(sjxx?.storeOpen)
-  if (sjxx && value === 1) return OPEN
+  if (isStoreOpen(sjxx)) return OPEN
   if (sjxx && value === 2) return RESTING
   return CLOSED
 }

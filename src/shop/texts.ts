@@ -12,4 +12,52 @@ export const shopEntries = [
   { icon: 5, name: '到店自取', url: '/qx_shd/dp/hxdd' },
 ] as const
 
+/** A save that got no answer. */
+const NOT_SAVED = '网络异常，未保存'
+
+export const storeInfoTexts = {
+  title: '门店设置',
+  saved: '保存成功',
+  uploading: '图片上传中',
+  uploadFailed: '图片上传失败，未保存',
+  notSaved: NOT_SAVED,
+  notLoaded: '信息未加载成功，请重新选择该栏目',
+  save: '保存',
+  allDay: '24小时营业',
+  choose: '请选择',
+} as const
+
+export const hoursTexts = {
+  add: '+添加时段',
+  to: '至',
+  nextDay: '次日',
+  start: '开始时间',
+  end: '结束时间',
+  confirm: '确定',
+} as const
+
+export const takeOutTexts = {
+  saved: '保存成功！',
+  changed: '操作成功',
+  autoTitle: '打开自动接单',
+  autoNote: '开通自动接单后，在线期间，将自动接单并打印',
+  save: '保存',
+  done: '完成',
+  diningType: '就餐方式',
+  pickupAddress: '自提地址',
+  position: '经纬度',
+  perOrder: '每单收取',
+  printOnPayment: '用户支付后自动打印',
+  printNote: '顾客支付成功后，小票将自动打印',
+  notLoaded: '设置未加载成功，请返回后重试',
+  notSaved: NOT_SAVED,
+  notChanged: '网络异常，未能修改',
+} as const
+
+export const STORE_INFO_PATH = '/qx_shd/my/storeset/shxx'
+export const HOURS_PATH = '/qx_shd/my/storeset/yysj'
+export const MAP_PICKER_PATH = '/components/my-map'
+/** Storage key under which the period list travels to the hours screen. */
+export const HOURS_KEY = 'yysd'
+
 export const BUSINESS_STATUS_PATH = '/qx_shd/dp/storeset/yyxg'

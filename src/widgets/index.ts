@@ -14,16 +14,18 @@ import MgPopup from './MgPopup.vue'
 import MgRadio from './MgRadio.vue'
 import MgTa from './MgTa.vue'
 import MgTcxz from './MgTcxz.vue'
+import MgUpload from './MgUpload.vue'
 import MyButton from './MyButton.vue'
 import MyLine from './MyLine.vue'
 import NavTab from './NavTab.vue'
+import RichText from './RichText.vue'
 import SafeHtml from './SafeHtml.vue'
 import TabBar from './TabBar.vue'
 import TitleBar from './TitleBar.vue'
 
 export {
   BkB, Jzz, MgAs, MgCell, MgCheckbox, MgEditor, MgImg, MgInput, MgLoad, MgModal, MgPhoto, MgPopup, MgRadio,
-  MgTa, MgTcxz, MyButton, MyLine, NavTab, SafeHtml, TabBar, TitleBar,
+  MgTa, MgTcxz, MgUpload, MyButton, MyLine, NavTab, RichText, SafeHtml, TabBar, TitleBar,
 }
 
 export { NO_IMAGE, resolveImageAddress } from './imageAddress'
@@ -47,6 +49,7 @@ export const widgets = {
   'mg-popup': MgPopup,
   'mg-modal': MgModal,
   'mg-photo': MgPhoto,
+  'mg-upload': MgUpload,
   'mg-editor': MgEditor,
   'mg-img': MgImg,
   'mg-load': MgLoad,

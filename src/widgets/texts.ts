@@ -7,4 +7,6 @@ export const widgetTexts = {
   allLoaded: '加载完毕',
   nothingHere: '暂无相关内容~',
   pictureAlt: '图像',
+  uploadTooLarge: '图片不能超过',
+  uploadFailed: '图片上传失败,请重试',
 } as const

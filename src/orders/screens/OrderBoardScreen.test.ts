@@ -9,7 +9,8 @@ vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer
 vi.mock('@/core/go', () => ({ go: vi.fn() }))
 vi.mock('@/platform/mapviewer', () => ({ openLocation: vi.fn() }))
 vi.mock('@/widgets', async (original) => ({ ...(await original<typeof import('@/widgets')>()), TabBar: { render: () => null } }))
-vi.mock('@/alerts', () => ({ SoundLockedBanner: { render: () => null } }))
+vi.mock('@/alerts', () => ({ OrderWatchStrip: { render: () => null } }))
+vi.mock('@/account', () => ({ UpgradeDialog: { render: () => null } }))
 
 const LIST = 'merchant/order/order-list'
 

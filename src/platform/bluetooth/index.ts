@@ -29,12 +29,42 @@ export {
 
 let current: BluetoothCentral | undefined
 
+/** What a demo or a journey may do to the virtual printers of the page, as `window.virtualPrinters`. */
+export interface VirtualPrinterHandle {
+  /** The printer is switched off (drops its connection, refuses new ones) or on again. */
+  setPower(deviceId: string, on: boolean): void
+  isConnected(deviceId: string): boolean
+}
+
 function fromSettings(): BluetoothCentral {
   if (settings.bluetoothBackend === 'simulated') {
-    return createSimulatedBluetooth({
+    const central = createSimulatedBluetooth({
       printers: virtualPrintersFrom(settings.virtualPrinters),
       sink: createByteForwarder({ serverRoot: settings.serverRoot }),
     })
+    // A printer switched off stays off across a reload of the page, as a real one would.
+    const session = typeof sessionStorage !== 'undefined' ? sessionStorage : undefined
+    const offKey = 'virtualPrinters.off'
+    const switchedOff = (): string[] => {
+      try {
+        const list: unknown = JSON.parse(session?.getItem(offKey) ?? '[]')
+        return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []
+      } catch {
+        return []
+      }
+    }
+    for (const deviceId of switchedOff()) central.setReachable(deviceId, false)
+    const handle: VirtualPrinterHandle = {
+      setPower(deviceId, on) {
+        central.setReachable(deviceId, on)
+        if (!on) central.dropConnection(deviceId)
+        const others = switchedOff().filter((id) => id !== deviceId)
+        session?.setItem(offKey, JSON.stringify(on ? others : [...others, deviceId]))
+      },
+      isConnected: (deviceId) => central.isConnected(deviceId),
+    }
+    if (typeof window !== 'undefined') (window as unknown as { virtualPrinters?: VirtualPrinterHandle }).virtualPrinters = handle
+    return central
   }
   return createWebBluetooth({ optionalServices: () => printerServiceUuids() })
 }

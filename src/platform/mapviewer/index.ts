@@ -27,7 +27,7 @@ export async function openLocation(
   const latitude = Number(place.latitude)
   const longitude = Number(place.longitude)
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || place.latitude === '' || place.longitude === '') return false
-  const { showOverlay } = await import('./overlay')
+  const { showOverlay } = await import('./viewer')
   closeLocation()
   await showOverlay({ latitude, longitude, name: place.name ?? '', address: place.address ?? '' }, doc, renderer, {
     opened: (close) => { closeOpen = close },

@@ -33,6 +33,13 @@ export interface JYJPush {
   /** Adding the same function twice keeps one subscription. */
   addJYJPushReceiveNotificationListener(listener: NotificationListener): void
   addJYJPushReceiveOpenNotificationListener(listener: NotificationListener): void
+  /**
+   * Whether notifications can reach the phone now: told at once and on every change. Returns the
+   * unsubscribe. A plug-in that cannot tell reports nothing.
+   */
+  onConnectionChange?(listener: (connected: boolean) => void): () => void
+  /** A channel waiting to connect again tries at once (the merchant asked). */
+  reconnectNow?(): void
 }
 
 /** Result code of an alias call that got no answer in time. */
@@ -130,6 +137,12 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
 
   let socket: SocketLike | undefined
   let registered = false
+  const connectionListeners = new Set<(connected: boolean) => void>()
+  const setRegistered = (value: boolean): void => {
+    if (registered === value) return
+    registered = value
+    for (const listener of [...connectionListeners]) listener(value)
+  }
   let registrationId = store.get<string>(REGISTRATION_KEY, (v): v is string => typeof v === 'string' && v !== '') ?? ''
   let alias: string | undefined
   let failures = 0
@@ -158,12 +171,13 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   }
 
   // Waiting out a long pause after the phone slept would leave the alerts silent for up to 30 s more.
-  ;(options.onWake ?? defaultWake)(() => {
+  const reconnectNow = (): void => {
     if (!reconnectTimer) return
     clearTimeout(reconnectTimer)
     reconnectTimer = undefined
     connect()
-  })
+  }
+  ;(options.onWake ?? defaultWake)(reconnectNow)
 
   const scheduleReconnect = (): void => {
     if (reconnectTimer) return
@@ -179,7 +193,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   function dropSocket(): void {
     const old = socket
     socket = undefined
-    registered = false
+    setRegistered(false)
     if (watchdog) clearTimeout(watchdog)
     watchdog = undefined
     // Unanswered alias calls go out again on the next socket.
@@ -214,7 +228,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     switch (message.type) {
       case 'registered': {
         if (typeof message.registrationId !== 'string' || !message.registrationId) return
-        registered = true
+        setRegistered(true)
         failures = 0
         registrationId = message.registrationId
         store.set(REGISTRATION_KEY, registrationId)
@@ -312,6 +326,12 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       opened.add(listener)
       ensureConnected()
     },
+    onConnectionChange(listener) {
+      connectionListeners.add(listener)
+      listener(registered)
+      return () => connectionListeners.delete(listener)
+    },
+    reconnectNow,
   }
 }
 
@@ -329,12 +349,16 @@ export interface SimulatedPush extends JYJPush {
   /** The merchant taps a notification. */
   open(notificationContent?: string): void
   listenerCount(): { received: number; opened: number }
+  /** The channel drops or comes back. */
+  setConnected(connected: boolean): void
 }
 
 /** Calls back at once; a test or the simulator drives notifications. */
 export function createSimulatedPush(initial: { registrationID?: string; errorCode?: number; aliasCodes?: number[] } = {}): SimulatedPush {
   const received = new Set<NotificationListener>()
   const opened = new Set<NotificationListener>()
+  const connectionListeners = new Set<(connected: boolean) => void>()
+  let connected = true
   const push: SimulatedPush = {
     aliases: [],
     aliasReads: 0,
@@ -361,6 +385,16 @@ export function createSimulatedPush(initial: { registrationID?: string; errorCod
       for (const listener of [...opened]) listener({ notificationContent })
     },
     listenerCount: () => ({ received: received.size, opened: opened.size }),
+    onConnectionChange(listener) {
+      connectionListeners.add(listener)
+      listener(connected)
+      return () => connectionListeners.delete(listener)
+    },
+    setConnected(value) {
+      if (connected === value) return
+      connected = value
+      for (const listener of [...connectionListeners]) listener(value)
+    },
   }
   return push
 }

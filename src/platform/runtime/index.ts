@@ -1,10 +1,7 @@
-/** The installed application: its version and the splash screen drawn by index.html. */
-
-/** The version the build was made as; undefined when the build did not say. */
-export function installedVersion(): string | undefined {
-  const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
-  return version || undefined
-}
+/** The installed application: its version, its packages and the splash screen drawn by index.html. */
+export { installedVersion } from './version'
+export { buildPackage, ENTRY_PATH, packages, setPackageBackend, type DownloadEnd, type InstalledPackage, type PackageBackend, type PackageDownload, type PackageOffer } from './package'
+export { joinedDigits, verifyPackage } from './packageCheck'
 
 export const SPLASH_ID = 'app-splash'
 

@@ -1,17 +1,11 @@
 /** The map viewer's overlay, loaded when a place is first shown. */
+import { element, ensureStyle } from '../overlay'
 import type { MapPlace, MapViewerRenderer } from './types'
 
 /** Keeps the index told which viewer is open, so `closeLocation` reaches it. */
 export interface Opened {
   opened(close: () => void): void
   closed(close: () => void): void
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = doc.createElement(tag)
-  node.className = className
-  if (text !== undefined) node.textContent = text
-  return node
 }
 
 const plainRenderer: MapViewerRenderer = (container, place) => {
@@ -36,17 +30,9 @@ const STYLE = `
 .mg-map-viewer__address{margin-top:4px;font-size:13px;color:#888}
 `
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById('mg-map-viewer-style')) return
-  const style = doc.createElement('style')
-  style.id = 'mg-map-viewer-style'
-  style.textContent = STYLE
-  doc.head.appendChild(style)
-}
-
-/** Shows the overlay over `doc`; `opened` hears its close function, which it clears itself again. */
+/** Shows the overlay over `doc`; `opened` hears its close function. */
 export async function showOverlay(shown: MapPlace, doc: Document, renderer: MapViewerRenderer | undefined, opened: Opened): Promise<void> {
-  ensureStyle(doc)
+  ensureStyle(doc, 'mg-map-viewer-style', STYLE)
 
   const overlay = element(doc, 'div', 'mg-map-viewer')
   overlay.setAttribute('role', 'dialog')

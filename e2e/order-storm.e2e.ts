@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+
+const FRONT = '5A:10:00:00:00:01'
+const KITCHEN = '5A:10:00:00:00:02'
+// Two of the simulated backend's virtual printers, linked as the print settings would have saved them.
+const PRINTERS = [
+  [FRONT, '前台小票机', '000018F0-0000-1000-8000-00805F9B34FB', '00002AF1-0000-1000-8000-00805F9B34FB'],
+  [KITCHEN, '后厨小票机', 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F'],
+]
+const ORDERS = 20
+/** Page time between two orders: 20 orders in 60 s. */
+const GAP_MS = 3000
+
+interface PrinterReceipts { id: string; receipts: { lines: { text: string }[] }[] }
+
+let server: StartedServer
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+async function simulate(action: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}/dev/simulate/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown> }
+  expect(envelope.code).toBe(1)
+  return envelope.data
+}
+
+/** The take numbers each printer printed, receipt by receipt. */
+async function printedTakeNumbers(): Promise<Record<string, string[]>> {
+  const printers = (await (await fetch(`${server.url}/dev/printers`)).json()) as PrinterReceipts[]
+  const byPrinter: Record<string, string[]> = { [FRONT]: [], [KITCHEN]: [] }
+  for (const printer of printers) {
+    byPrinter[printer.id] = printer.receipts.map((receipt) => receipt.lines.map((line) => line.text).find((text) => text.startsWith('取单号：#'))?.slice('取单号：#'.length) ?? '?')
+  }
+  return byPrinter
+}
+
+const setPower = (deviceId: string, on: boolean) =>
+  page.evaluate(([id, power]) => (window as unknown as { virtualPrinters: { setPower(id: string, on: boolean): void } }).virtualPrinters.setPower(id as string, power as boolean), [deviceId, on] as const)
+const isConnected = (deviceId: string) =>
+  page.evaluate((id) => (window as unknown as { virtualPrinters: { isConnected(id: string): boolean } }).virtualPrinters.isConnected(id), deviceId)
+const strip = () => visibleScreen(page).getByTestId('watch-strip')
+const stripText = async () => ((await strip().count()) ? await strip().innerText() : '')
+/** Reads after letting a second of page time pass: the page's timers run on its installed clock. */
+const later = <T>(read: () => Promise<T>) => async (): Promise<T> => {
+  await page.clock.runFor(1000)
+  return read()
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  ;({ context, page } = await newPhonePage(browser))
+  await context.grantPermissions(['notifications'])
+  await page.clock.install()
+})
+
+afterAll(() => closeJourney({ context, browser, server }))
+
+describe('an order storm', () => {
+  it('prints 20 orders in 60 s exactly once on each printer, in order, through socket drops, a reload and a printer off for 30 s', async () => {
+    await seedStorage(page, server.url, { historylink: PRINTERS.map((fields) => fields.join('-%-')) })
+    await signIn(page, server.url)
+    await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => Promise.all([isConnected(FRONT), isConnected(KITCHEN)]), { timeout: 15_000 }).toEqual([true, true])
+
+    const takeNumbers: string[] = []
+    for (let index = 0; index < ORDERS; index += 1) {
+      if (index === 3 || index === 14) expect(server.app.push.dropAll()).toBe(1)
+      if (index === 6) {
+        await setPower(KITCHEN, false)
+        await page.clock.runFor(2000)
+        // The strip names the printer that is off while it is off.
+        await expect.poll(later(stripText), { timeout: 15_000 }).toMatch(/打印机“后厨小票机”未连接/)
+      }
+      if (index === 9) {
+        await page.reload()
+        await waitForScreen(page, '/qx_shd/index/index')
+        // A reloaded page has had no tap yet: the merchant's first tap unlocks the sound again.
+        await visibleScreen(page).locator('.board__top').click({ position: { x: 5, y: 5 } })
+        await expect.poll(later(stripText), { timeout: 15_000 }).toMatch(/打印机“后厨小票机”未连接/)
+      }
+      if (index === 16) {
+        // 30 s of page time after it went off (10 orders, 3 s apart).
+        await setPower(KITCHEN, true)
+      }
+      const placed = await simulate('order', { kind: 'delivery' })
+      const row = server.app.db.prepare('SELECT take_no FROM orders WHERE id = ?').get(Number(placed.orderId)) as { take_no: unknown }
+      takeNumbers.push(String(row.take_no))
+      await page.clock.runFor(GAP_MS)
+    }
+
+    // The last notifications' fetches, the catch-ups and the kitchen's re-connection.
+    for (let round = 0; round < 6; round += 1) await page.clock.runFor(15_000)
+    await page.clock.runFor(30_000)
+    await expect.poll(later(printedTakeNumbers), { timeout: 60_000, interval: 500 }).toEqual({ [FRONT]: takeNumbers, [KITCHEN]: takeNumbers })
+    await expect.poll(later(() => strip().count()), { timeout: 15_000 }).toBe(0)
+  })
+})

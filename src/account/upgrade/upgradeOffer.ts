@@ -1,0 +1,48 @@
+import { joinedDigits, type PackageOffer } from '@/platform/runtime'
+
+/** The reply `data` of the upgrade check. */
+export interface UpgradeInfo {
+  version?: unknown
+  remark?: unknown
+  url?: unknown
+  size?: unknown
+  sha256?: unknown
+}
+
+export interface Upgrade {
+  /** "1.5.2 -> 1.5.3"; the arrow only when both names are there. */
+  label: string
+  remark: string
+  offer: PackageOffer
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** True when the installed code is below the digits of the offered name joined (1.5.3 gives 153, 1.6 gives 16). */
+export function isNewer(installedCode: number, version: string): boolean {
+  const offered = joinedDigits(version)
+  return Number.isFinite(offered) && installedCode < offered
+}
+
+export const versionLabel = (installed: string, offered: string): string => (installed && offered ? `${installed} -> ${offered}` : `${installed}${offered}`)
+
+/**
+ * The upgrade to offer, or null. The package address comes from the reply and must lie on the
+ * server's own origin: a reply never sends the app to fetch code elsewhere.
+ */
+export function upgradeFrom(info: UpgradeInfo | null | undefined, installed: { name: string; code: number }, serverRoot: string): Upgrade | null {
+  const version = text(info?.version)
+  if (!version || !isNewer(installed.code, version)) return null
+  const root = new URL(serverRoot)
+  let address: URL
+  try {
+    address = new URL(text(info?.url), `${root.origin}/`)
+  } catch {
+    return null
+  }
+  if (!text(info?.url) || address.origin !== root.origin) return null
+  const size = Number(info?.size)
+  const sha256 = text(info?.sha256)
+  if (!Number.isInteger(size) || size <= 0 || !/^[0-9a-f]{64}$/.test(sha256)) return null
+  return { label: versionLabel(installed.name, version), remark: text(info?.remark), offer: { url: address.href, version, size, sha256 } }
+}

@@ -1,0 +1,115 @@
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef } from 'vue'
+import { go } from '@/core/go'
+import { appEvents, serverReach, useAppStore } from '@/state'
+import { getAudio } from '@/platform/audio'
+import { feedback } from '@/platform/feedback'
+import { getNotifications, type NotificationState } from '@/platform/notifications'
+import { getPushPlugin } from '@/platform/push'
+import { parseLink, PRINT_SETTINGS_PATH, printQueue } from '@/printing'
+import { alertTexts, watchTexts } from './texts'
+import { mostUrgent, PUSH_GRACE_MS, type WatchIssue } from './watchStatus'
+
+/** How often the notification permission is read again (the browser tells no change). */
+const PERMISSION_READ_MS = 5000
+
+export interface OrderWatch {
+  issue: ComputedRef<WatchIssue | null>
+  text: ComputedRef<string>
+  action: ComputedRef<string>
+  /** The one tap that mends the issue shown. */
+  act(): void
+}
+
+function issueText(issue: WatchIssue | null): [string, string] {
+  switch (issue?.kind) {
+    case 'offline': return [watchTexts.offline, watchTexts.offlineAction]
+    case 'push': return [watchTexts.push, watchTexts.pushAction]
+    case 'sound': return [alertTexts.soundLocked, '']
+    case 'notifications': return [watchTexts.notifications, watchTexts.notificationsAction]
+    case 'noPrinter': return [watchTexts.noPrinter, watchTexts.printerAction]
+    case 'printerOff': return [watchTexts.printerOff(issue.name), watchTexts.printerAction]
+    case 'unprinted': return [watchTexts.unprinted(issue.count), watchTexts.unprintedAction]
+    default: return ['', '']
+  }
+}
+
+/** The status strip's state: the most urgent thing that would make the merchant miss an order. */
+export function useOrderWatch(): OrderWatch {
+  const store = useAppStore()
+  const queue = printQueue()
+  const sound = getAudio().soundLocked
+  const notifications = getNotifications()
+  const permission = ref<NotificationState>(notifications.permission())
+  const pushDown = ref(false)
+
+  let grace: ReturnType<typeof setTimeout> | undefined
+  const stopWatchingPush = getPushPlugin().onConnectionChange?.((connected) => {
+    if (grace) clearTimeout(grace)
+    grace = undefined
+    if (connected) pushDown.value = false
+    else grace = setTimeout(() => { pushDown.value = true }, PUSH_GRACE_MS)
+  })
+  const reread = setInterval(() => { permission.value = notifications.permission() }, PERMISSION_READ_MS)
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stopWatchingPush?.()
+      if (grace) clearTimeout(grace)
+      clearInterval(reread)
+    })
+  }
+
+  const issue = computed(() => mostUrgent({
+    serverReachable: serverReach.reachable,
+    pushDown: pushDown.value,
+    soundLocked: sound.value,
+    notifications: permission.value,
+    links: store.BLELinkList,
+    history: store.BLEHistoryLink.filter((link) => !queue.status.released.includes(parseLink(link).deviceId)),
+    unprinted: queue.status.unprinted,
+    stale: queue.status.stale,
+  }))
+  const texts = computed(() => issueText(issue.value))
+
+  function printWaiting(stale: number): void {
+    if (!stale) return queue.pump()
+    void feedback.modal({
+      title: watchTexts.staleTitle,
+      content: watchTexts.staleQuestion(stale),
+      confirmText: watchTexts.staleConfirm,
+      cancelText: watchTexts.staleCancel,
+    }).then((answer) => {
+      if (answer.confirm) queue.releaseStale()
+      else if (answer.cancel) void queue.discardStale()
+    })
+  }
+
+  return {
+    issue,
+    text: computed(() => texts.value[0]),
+    action: computed(() => texts.value[1]),
+    act() {
+      const current = issue.value
+      switch (current?.kind) {
+        case 'offline':
+          appEvents.emit('refreshOrderList')
+          void store.fetchCounters()
+          break
+        case 'push':
+          getPushPlugin().reconnectNow?.()
+          break
+        case 'notifications':
+          void notifications.openSettings()
+          permission.value = notifications.permission()
+          break
+        case 'noPrinter':
+        case 'printerOff':
+          go({ url: PRINT_SETTINGS_PATH })
+          break
+        case 'unprinted':
+          printWaiting(current.stale)
+          break
+      }
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { afterEach, expect, it } from 'vitest'
+import { applySettings } from '@/settings'
+import { storeTimeText } from './storeTime'
+
+afterEach(() => applySettings({ storeTimeZone: '' }))
+
+it.each([
+  // 02:05 UTC is 10:05 in Shanghai; late UTC evening is the next day there.
+  ['Asia/Shanghai', Date.UTC(2026, 11, 24, 2, 5, 9), 'MM-dd hh:mm', '12-24 10:05'],
+  ['Asia/Shanghai', Date.UTC(2026, 11, 31, 16, 0, 0), 'yyyy-MM-dd hh:mm:ss', '2027-01-01 00:00:00'],
+  ['Europe/London', Date.UTC(2026, 11, 24, 2, 5, 9), 'MM-dd hh:mm', '12-24 02:05'],
+])('writes the time in the stores\' zone %s', (zone, ms, pattern, expected) => {
+  applySettings({ storeTimeZone: zone })
+  expect(storeTimeText(ms, pattern)).toBe(expected)
+})
+
+it('falls back to the phone\'s zone for a zone the browser does not know', () => {
+  applySettings({ storeTimeZone: 'Nowhere/Atlantis' })
+  const at = new Date(2026, 11, 24, 9, 30).getTime()
+  expect(storeTimeText(at, 'hh:mm')).toBe('09:30')
+})
