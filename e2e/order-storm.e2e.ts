@@ -31,12 +31,19 @@ async function simulate(action: string, fields: Record<string, unknown> = {}): P
   return envelope.data
 }
 
-/** The take numbers each printer printed, receipt by receipt. */
+/**
+ * The take numbers of the whole receipts each printer printed, in order. A printer switched off in
+ * the middle of a receipt keeps the start of it on the paper; that receipt is printed again whole, so
+ * the piece (no farewell line) does not count.
+ */
 async function printedTakeNumbers(): Promise<Record<string, string[]>> {
   const printers = (await (await fetch(`${server.url}/dev/printers`)).json()) as PrinterReceipts[]
   const byPrinter: Record<string, string[]> = { [FRONT]: [], [KITCHEN]: [] }
   for (const printer of printers) {
-    byPrinter[printer.id] = printer.receipts.map((receipt) => receipt.lines.map((line) => line.text).find((text) => text.startsWith('取单号：#'))?.slice('取单号：#'.length) ?? '?')
+    byPrinter[printer.id] = printer.receipts
+      .map((receipt) => receipt.lines.map((line) => line.text))
+      .filter((lines) => lines.includes('欢迎下次光临'))
+      .map((lines) => lines.find((text) => text.startsWith('取单号：#'))?.slice('取单号：#'.length) ?? '?')
   }
   return byPrinter
 }

@@ -126,6 +126,7 @@ describe('app upgrade', () => {
     await page.clock.runFor(1500)
     await expect.poll(() => loads, { timeout: 30000 }).toBe(1)
     await waitForScreen(page, '/qx_shd/index/index')
+    await page.locator('section.screen-frame:visible .board').waitFor()
     // The app's own files now come from the installed build.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     await page.clock.runFor(15000)

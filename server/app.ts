@@ -17,12 +17,16 @@ import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits }
 import { registerPrinters } from './printers/index'
 import { type PushHub, registerPush } from './push/index'
 import { accountRoutes } from './routes/account'
+import { categoryRoutes } from './routes/category'
+import { categoryBasicRoutes } from './routes/categoryBasic'
 import { commonRoutes } from './routes/common'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
 import { devFinanceRoutes } from './routes/devFinance'
 import { financeRoutes } from './routes/finance'
 import { shiftSeededFinance } from './routes/financeSql'
+import { foodRoutes } from './routes/food'
+import { foodEditorRoutes } from './routes/foodEditor'
 import { loginRoutes } from './routes/login'
 import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
@@ -30,6 +34,7 @@ import { orderRoutes } from './routes/order'
 import { passwordRoutes } from './routes/password'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
+import { catalogueVocabularyRoutes } from './routes/vocabularies'
 import { commentRoutes } from './routes/comments'
 import { marketingRoutes } from './routes/marketing'
 import { shiftSeededEngagement } from './routes/engagementShift'
@@ -162,6 +167,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   orderRoutes(app, db)
   commonRoutes(app, db)
   mapRoutes(app, db)
+  categoryRoutes(app, db)
+  catalogueVocabularyRoutes(app, db)
+  categoryBasicRoutes(app, db)
+  foodRoutes(app, db)
+  foodEditorRoutes(app, db)
   webRoutes(app, db)
   commentRoutes(app, db)
   marketingRoutes(app, db)

@@ -5,6 +5,8 @@ import { seededRandom } from '../lib/orderDraft'
 import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
+import { seedCatalogueSettings } from './seedCatalogueSettings'
+import { seedGoods, seedPlatformClasses } from './seedGoods'
 import { seedContent, seedPlatform } from './seedContent'
 import { reviewedPlans, seedEngagement } from './seedEngagement'
 import { seedShop } from './seedShop'
@@ -108,6 +110,10 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     seedShop(db, demoId, options.uploadsDir, now)
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)
     const secondMenu = seedCatalogue(db, secondId, options.uploadsDir, 'second', now)
+    seedCatalogueSettings(db, demoId, options.uploadsDir, 'demo', demoMenu)
+    seedCatalogueSettings(db, secondId, options.uploadsDir, 'second', secondMenu)
+    seedPlatformClasses(db)
+    seedGoods(db, demoId, options.uploadsDir, now)
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, demoPlans(now), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, secondStorePlans(), now, random)
     seedFinance(db, { id: demoId, position: demoPosition, menu: demoMenu }, now, random)

@@ -64,6 +64,9 @@ export function seedCatalogue(db: DB, storeId: number, uploadsDir: string, which
     `INSERT INTO goods (store_id, category_id, name, pic, money_cents, vip_money_cents, box_money_cents, specs, attrs, materials, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const specRow = db.prepare('INSERT INTO goods_specs (goods_id, sort, name, price_cents, box_cents, stock, full_stock) VALUES (?, ?, ?, ?, ?, 999, 999)')
+  const attrRow = db.prepare('INSERT INTO goods_attrs (goods_id, sort, name, attr_values) VALUES (?, ?, ?, ?)')
+  const materialRow = db.prepare('INSERT INTO goods_materials (goods_id, sort, name, price_cents, stock) VALUES (?, ?, ?, ?, 999)')
   const made: SeedGoods[] = []
   menu.forEach(([categoryName, items], categoryIndex) => {
     const categoryId = Number(category.run(storeId, categoryName, categoryIndex).lastInsertRowid)
@@ -80,8 +83,11 @@ export function seedCatalogue(db: DB, storeId: number, uploadsDir: string, which
       }
       const id = Number(
         goods.run(storeId, categoryId, name, `uploads/seed/${file}`, row.moneyCents, row.vipCents, row.boxCents,
-          JSON.stringify(row.specs), JSON.stringify(row.attrs), JSON.stringify(row.materials), index, now).lastInsertRowid,
+          '[]', '[]', '[]', index, now).lastInsertRowid,
       )
+      row.specs.forEach((s, sort) => specRow.run(id, sort, s.name, Math.round(Number(s.money) * 100), row.boxCents))
+      row.attrs.forEach((a, sort) => attrRow.run(id, sort, a.name, JSON.stringify(a.values)))
+      row.materials.forEach((m, sort) => materialRow.run(id, sort, m.name, Math.round(Number(m.money) * 100)))
       made.push({ id, name, ...row })
     })
   })

@@ -7,9 +7,11 @@ export interface MenuItem {
   moneyCents: number
   vipCents: number
   boxCents: number
-  specs: Array<{ name: string; money: string }>
+  specs: Array<{ name: string; money: string; stock?: number }>
   attrs: Array<{ name: string; values: string[] }>
   materials: Array<{ name: string; money: string }>
+  /** What is left to sell, when the catalogue counts it: of the item, or of each specification. */
+  stock?: number
 }
 
 /** A source of numbers in [0, 1). */
@@ -44,7 +46,7 @@ export function lineOf(item: MenuItem, random: Random, num = 1): PricedLine {
     moneyCents: base + extra,
     vipCents: vip,
     boxCents: item.boxCents,
-    num,
+    num: Math.max(1, Math.min(num, (spec ? spec.stock : item.stock) ?? num)),
     data: spec?.name ?? '',
     attribute: item.attrs.map((attr) => pick(random, attr.values)).join(','),
     material: material?.name ?? '',

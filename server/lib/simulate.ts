@@ -2,7 +2,7 @@
 import type { DB } from '../db/index'
 import { dayStamp } from './clock'
 import { freshSelfCode } from '../db/seedOrders'
-import { customersOf, menuOf } from '../routes/devSql'
+import { customersOf, menuOf, takeStock } from '../routes/devSql'
 import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
 import { storeGroup } from '../routes/configSql'
 import { getStore } from '../routes/shopSql'
@@ -84,6 +84,7 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
     lines,
     ...amounts,
   })
+  takeStock(db, lines)
   return { orderId, takeNo, state, deliveryMode: pickup ? SELF_PICKUP : 1, selfCode }
 }
 

@@ -34,6 +34,16 @@ const MERCHANT_ENDPOINTS = [
   'merchant/order/reminder',
   'merchant/common/save-registration',
   'merchant/map/place-search?keyword=江',
+  'merchant/category/get-category-list?type=1',
+  'merchant/category/category-save',
+  'merchant/specs/get-specs-list',
+  'merchant/good-label/label-save',
+  'merchant/category/category-basic?type=1',
+  'merchant/food/get-food-list?type=1',
+  'merchant/food/food-down?id=1&type=2',
+  'merchant/food/good-render?type=1',
+  'merchant/food/good-detail?id=1',
+  'merchant/food/goods-save',
   'merchant/shop/comment-list',
   'merchant/shop/modify-comment',
   'merchant/shop/list',
@@ -73,6 +83,8 @@ describe('signing in guards the merchant endpoints', () => {
     'merchant/login/send-code?userName=demo&phone=13800138000',
     'merchant/login/user-passwordcode?code=123456&userPhone=13800138000',
     'merchant/login/user-password?passWord=a&passWord2=a',
+    'merchant/food/food-down?id=1&type=2',
+    'merchant/food/goods-save?id=1&maxNum=1&isMember=2',
     'merchant/shop/modify-comment?id=1&type=5',
     'merchant/shop/save?type=3',
     'merchant/shop/abolish?id=1&type=1',
@@ -142,6 +154,16 @@ describe('one store never sees another’s data', () => {
       .pluck()
       .get(ids.demoStore) as string
     expect((await server.post('/merchant/order/modify-order', { type: 'verification', selfCode: code }, second)).body.code).toBe(2)
+  })
+
+  it('lists only the session store’s categories and goods', async () => {
+    const categories = (await server.get('/merchant/category/category-basic?type=1', second)).body.data as Array<{ id: number }>
+    const goods = (await server.get('/merchant/food/get-food-list?type=1&categoryId=&page=1&size=50', second)).body.data as Array<{ id: number; storeId: number }>
+    const ownCategories = server.app.db.prepare('SELECT id FROM categories WHERE store_id = ?').pluck().all(ids.secondStore)
+    expect(categories.length).toBeGreaterThan(0)
+    expect(categories.every((c) => ownCategories.includes(c.id))).toBe(true)
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((g) => g.storeId === ids.secondStore)).toBe(true)
   })
 
   it('shows each store its own summary and settings', async () => {

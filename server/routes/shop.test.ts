@@ -64,6 +64,6 @@ describe('merchant/index/get-merchant-row', () => {
     const after = (await server.get('/merchant/index/get-merchant-row', cookie)).body.data as { orderNum: number; revenueMoney: string; money: { money: string }; goodNum: number; system: { open: number } }
     expect(after.orderNum).toBe(before.orderNum + 1)
     expect(Math.round(Number(after.revenueMoney) * 100)).toBe(Math.round(Number(before.revenueMoney) * 100) + income)
-    expect(after).toMatchObject({ money: { money: expect.stringMatching(/^\d+\.\d{2}$/) }, goodNum: 13, system: { open: 1 } })
+    expect(after).toMatchObject({ money: { money: expect.stringMatching(/^\d+\.\d{2}$/) }, goodNum: server.app.db.prepare('SELECT count(*) FROM goods WHERE store_id = 1 AND deleted = 0').pluck().get(), system: { open: 1 } })
   })
 })

@@ -12,8 +12,6 @@ export interface ScreenDef {
   load: () => Promise<Component | { default: Component }>
 }
 
-const notOpen = () => import('./NotOpenScreen.vue')
-
 /** Every screen of the app; nothing else lists routes. */
 export const screens: ScreenDef[] = [
   { path: '/qx_shd/index/index', title: '我的订单', tab: 1, load: () => import('@/orders/screens/OrderBoardScreen.vue') },
@@ -51,21 +49,21 @@ export const screens: ScreenDef[] = [
   { path: '/qx_shd/my/login', title: '登录', ownHeader: true, load: () => import('@/account/screens/LoginScreen.vue') },
   { path: '/qx_shd/my/storeset/shxx', title: '门店设置', load: () => import('@/shop/screens/Shxx.vue') },
   { path: '/qx_shd/my/storeset/yysj', load: () => import('@/shop/screens/Yysj.vue') },
-  { path: '/qx_shd/my/storeset/goods/index', title: '商品管理', ownHeader: true, load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/index', title: '商品管理', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp', title: '保存商品', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp-qtxx', title: '保存商品-其他信息', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp-gg', title: '设置规格', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp-jl', title: '设置加料', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp-sx', title: '设置属性', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/ggsz', title: '规格设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/jlsz', title: '加料设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/sxsz', title: '属性设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/dwsz', title: '单位设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/flsz', title: '管理分类', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/fbsp-fl', title: '分类设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/spbqsz', title: '商品标签设置', load: notOpen },
-  { path: '/qx_shd/my/storeset/spgl/dybqsz', title: '打印标签设置', load: notOpen },
+  { path: '/qx_shd/my/storeset/goods/index', title: '商品管理', ownHeader: true, load: () => import('@/goods/screens/GoodsListScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/index', title: '商品管理', load: () => import('@/goods/screens/GoodsHubScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp', title: '保存商品', load: () => import('@/goods/screens/GoodsEditorScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-qtxx', title: '保存商品-其他信息', load: () => import('@/goods/screens/GoodsOtherInfoScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-gg', title: '设置规格', load: () => import('@/goods/screens/GoodsOptionScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-jl', title: '设置加料', load: () => import('@/goods/screens/GoodsOptionScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-sx', title: '设置属性', load: () => import('@/goods/screens/GoodsOptionScreen.vue') },
+  { path: '/qx_shd/my/storeset/spgl/ggsz', title: '规格设置', load: () => import('@/goods/catalogue/screens/Ggsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/jlsz', title: '加料设置', load: () => import('@/goods/catalogue/screens/Jlsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/sxsz', title: '属性设置', load: () => import('@/goods/catalogue/screens/Sxsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/dwsz', title: '单位设置', load: () => import('@/goods/catalogue/screens/Dwsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/flsz', title: '管理分类', load: () => import('@/goods/catalogue/screens/Flsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/fbsp-fl', title: '分类设置', load: () => import('@/goods/catalogue/screens/FbspFl.vue') },
+  { path: '/qx_shd/my/storeset/spgl/spbqsz', title: '商品标签设置', load: () => import('@/goods/catalogue/screens/Spbqsz.vue') },
+  { path: '/qx_shd/my/storeset/spgl/dybqsz', title: '打印标签设置', load: () => import('@/goods/catalogue/screens/Dybqsz.vue') },
   { path: '/qx_shd/my/printset/add', title: '蓝牙打印机', load: () => import('@/printing/screens/PrinterAddScreen.vue') },
   { path: '/qx_shd/my/printset/set', title: '打印设置', load: () => import('@/printing/screens/PrintSettingsScreen.vue') },
   { path: '/qx_shd/my/other/bzzx', title: '帮助中心', load: () => import('@/account/screens/Bzzx.vue') },

@@ -10,6 +10,8 @@ export const storageKeys = {
   userId: 'userid_key',
   storeId: 'IDstore',
   backKey: 'XB_key',
+  // The store of the goods list's first entry, which the goods editor sends for its presets.
+  goodsStoreId: 'storeId_key',
   first: 'first',
   /** The withdrawal last opened from the withdrawal list. */
   capitalInfo: 'capitalInfo',

@@ -17,6 +17,18 @@ function parseReference(body: string): unknown {
   }
 }
 
+/** A failed upload; `msg` is the server's reason when it gave one ("图片不能超过5M"). */
+export class UploadFailure extends Error {
+  constructor(message: string, readonly msg = '') {
+    super(message)
+  }
+}
+
+function refusalMessage(body: string): string {
+  const reply = parseReference(body)
+  return isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : ''
+}
+
 /** A picked file above the size an upload takes; nothing was sent. */
 export class FileTooLargeError extends Error {
   constructor(readonly size: number) {
@@ -41,8 +53,8 @@ export async function uploadFile(localPath: string, address: string, headers: Re
     form.append('file', file, `image.${extension}`)
     const reply = await fetch(address, { method: 'POST', headers, body: form, credentials: 'include', signal: abort.signal })
     const body = await reply.text()
-    // A server error page is not an image reference.
-    if (!reply.ok) throw new Error(`uploadFile:fail HTTP ${reply.status}`)
+    // A server error page is not an image reference; a refusal's reason travels with the failure.
+    if (!reply.ok) throw new UploadFailure(`uploadFile:fail HTTP ${reply.status}`, refusalMessage(body))
     return parseReference(body)
   } finally {
     clearTimeout(timer)
@@ -57,11 +69,24 @@ export async function uploadImg(list: ImageEntry[]): Promise<unknown[]> {
   const kept = list.filter((entry) => !entry.tmp).map((entry) => entry.url)
   const local = list.filter((entry) => entry.tmp)
   if (local.length === 0) return kept
+  const upload = imageUploader()
+  const uploaded = await Promise.all(local.map((entry) => upload(entry.url)))
+  return [...kept, ...uploaded]
+}
+
+/** Uploads one local file to the platform's image upload with the account's headers. */
+function imageUploader(): (localPath: string) => Promise<unknown> {
   const account = storage.get<Record<string, unknown>>(storageKeys.account, isRecord) ?? {}
   const headers = { appType: api.platform, ...identityHeaders(account) }
   const address = requestUrl({ url: api.sctp })
-  const uploaded = await Promise.all(local.map((entry) => uploadFile(entry.url, address, headers)))
-  return [...kept, ...uploaded]
+  return (localPath) => uploadFile(localPath, address, headers)
+}
+
+/** Like `uploadImg`, but every entry keeps its place: a local file is replaced by its own upload's reference. */
+export async function uploadInPlace(list: ImageEntry[]): Promise<unknown[]> {
+  if (!list.some((entry) => entry.tmp)) return list.map((entry) => entry.url)
+  const upload = imageUploader()
+  return Promise.all(list.map((entry) => (entry.tmp ? upload(entry.url) : entry.url)))
 }
 
 /** The second upload service, outside the endpoint table: customer-group QR codes, promotion pictures. */

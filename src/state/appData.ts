@@ -30,6 +30,8 @@ export interface AppData {
   tabbar: TabBarItem[] | undefined
   /** Device information, computed once. */
   sb: DeviceInfo | undefined
+  /** Render data of the open goods editor, where its option pages take their preset names. */
+  spflsj: Record<string, unknown> | undefined
 }
 
 export const appData: AppData = {
@@ -39,4 +41,5 @@ export const appData: AppData = {
   },
   tabbar: undefined,
   sb: undefined,
+  spflsj: undefined,
 }

@@ -33,7 +33,9 @@ export function createActionSheet(): (options: { itemList: string[]; itemColor?:
           show: visible.value,
           actions: shown.value.itemList.map((name) => ({ name, color: shown.value.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Vant closes before it reports the choice, which would settle the sheet as cancelled: the
+          // choice closes it here instead.
+          closeOnClickAction: false,
           closeOnPopstate: false,
           'onUpdate:show': (show: boolean) => {
             visible.value = show

@@ -54,3 +54,23 @@ describe('dialogs', () => {
     await expect(second).resolves.toMatchObject({ confirm: true })
   })
 })
+
+describe('action sheets', () => {
+  const feedback = createVantFeedback()
+  const item = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((element) => element.textContent?.includes(text))
+
+  it('answers the tapped item with its index', async () => {
+    const chosen = feedback.actionSheet({ itemList: ['估清', '置满', '商品删除'] })
+    await flushPromises()
+    item('置满')?.click()
+    await expect(chosen).resolves.toBe(1)
+  })
+
+  it('answers undefined on "取消"', async () => {
+    const chosen = feedback.actionSheet({ itemList: ['估清'] })
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click()
+    await expect(chosen).resolves.toBeUndefined()
+  })
+})
