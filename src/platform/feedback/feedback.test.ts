@@ -62,14 +62,15 @@ describe('action sheets', () => {
 
   it('answers the tapped item with its index', async () => {
     const chosen = feedback.actionSheet({ itemList: ['估清', '置满', '商品删除'] })
-    await flushPromises()
+    // The sheet's code loads with the first sheet.
+    await expect.poll(() => item('置满')).toBeDefined()
     item('置满')?.click()
     await expect(chosen).resolves.toBe(1)
   })
 
   it('answers undefined on "取消"', async () => {
     const chosen = feedback.actionSheet({ itemList: ['估清'] })
-    await flushPromises()
+    await expect.poll(() => item('估清')).toBeDefined()
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click()
     await expect(chosen).resolves.toBeUndefined()
   })
