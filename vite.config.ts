@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
+import { precompress } from './scripts/precompress'
 
 /**
  * Vant's icon font comes inline and with a remote fallback; the app must not reach other hosts (the
@@ -17,12 +18,14 @@ function localIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_VERSION__: JSON.stringify('1.5.2'),
+    // Every component is written with setup (Vant's too): Vue's options API stays out of the build.
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     outDir: 'dist',
@@ -30,7 +33,9 @@ export default defineConfig({
     rollupOptions: {
       // DOMPurify only builds its sanitizer at import: nothing outside it changes. Marking it free of
       // side effects keeps it out of the first screen's code until a screen that shows HTML loads.
-      treeshake: { moduleSideEffects: (id) => !id.includes('/node_modules/dompurify/') },
+      // The app's own modules change nothing when imported either (none is imported for an effect):
+      // a chunk gets what it uses, not every part that a feature's or the widget kit's index names.
+      treeshake: { moduleSideEffects: (id) => !id.includes('/node_modules/dompurify/') && !/\/src\/[^?]+\.(ts|vue)$/.test(id) },
     },
   },
   server: {

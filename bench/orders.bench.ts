@@ -1,18 +1,25 @@
-// Order list under the 15-second reload: the cost of applying a reload of 200 orders, and whether
-// the heap stays flat over 100 reload cycles. The list is mounted in happy-dom under Vitest (which
-// compiles the components); the server is a stubbed fetch, so the real request client runs.
+// The order board under its 15-second reload, in Chromium: the main-thread time of applying a reload
+// with one order changed (from a CDP trace), at 50, 200 and 1,000 orders, CPU at 1× and slowed 4×,
+// and the JS heap after 1 and 100 reload cycles. The board's lists get prepared replies; the counters
+// and everything else come from the reference server.
+import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
+import { signIn } from '../e2e/support/session'
+import { heapAfterGc, mainThreadTime, median, openBenchPhone, openBenchSite, throttleCpu } from './chromium'
 import type { Figure } from './run'
-import { measureInVitest, registerMeasurement } from './inVitest'
 
-const ORDERS = 200
-const TIMED_RELOADS = 40
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [50, 200, 1000]
+const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4]
+const TIMED_RELOADS = Number(process.env.BENCH_RUNS ?? 7)
 const CYCLES = 100
+const RELOAD_MS = 15000
+/** The trace starts this long before the reload is due, so it holds the reload and not 15 s of other timers. */
+const LEAD_MS = 100
+/** Real time for the page to come to rest, CPU slowed included. */
+const SETTLE_MS = 600
+const GOALS: Record<string, number> = { '200@4': 16, '1000@4': 40 }
 
-export default function ordersBench(): Promise<Figure[]> {
-  return measureInVitest(import.meta.url)
-}
-
-function makeOrder(id: number, state: number) {
+export function makeOrder(id: number, state: number, note = '') {
   return {
     id, takeNo: id, state, appointment: id % 7 === 0 ? 1 : 0, deliveryMode: id % 5 === 0 ? 10 : 1, serviceAt: '12:30',
     reminderAt: 0, receivedName: `顾客${id}`, receivedTel: `1380000${String(id).padStart(4, '0')}`, receivedAddress: `滨江路 ${id} 号`,
@@ -23,103 +30,149 @@ function makeOrder(id: number, state: number) {
     ],
     originMoney: '27.00', boxMoney: '1.00', deliveryName: '商家配送', deliveryMoney: '3.50', deliveryDiscount: '0', platformDeliveryMoney: '1.20',
     tablewareNum: 1, discount: '2.00', newMoney: '1.00', preferentialMoney: '1.00', couponPreferential: '0', platformCouponPreferential: '',
-    deliveryPreferential: '0', money: '30.70', serverGoodsMoney: '1.50', serverBoxMoney: '0', storeActualMoney: '24.50', userNote: '',
+    deliveryPreferential: '0', money: '30.70', serverGoodsMoney: '1.50', serverBoxMoney: '0', storeActualMoney: '24.50', userNote: note,
     createdAt: '2024-03-03 11:50', outTradeNo: `WM2024030300${id}`,
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
-const ms = (value: number) => Number(value.toFixed(2))
-const mb = (bytes: number) => Number((bytes / 1048576).toFixed(2))
-
-async function measure(): Promise<Figure[]> {
-  const v8 = await import('node:v8')
-  const vm = await import('node:vm')
-  const { vi } = await import('vitest')
-  const { nextTick } = await import('vue')
-  const { mount, flushPromises } = await import('@vue/test-utils')
-  const { createPinia, setActivePinia } = await import('pinia')
-  const { default: OrderList } = await import('@/orders/components/OrderList.vue')
-
-  v8.setFlagsFromString('--expose-gc')
-  const gc = vm.runInNewContext('gc') as () => void
-
-  let states = Array.from({ length: ORDERS }, () => 2)
-  let listBody = ''
-  const encode = () => { listBody = JSON.stringify({ code: 1, msg: '', data: states.map((state, i) => makeOrder(i + 1, state)) }) }
-  const countBody = JSON.stringify({ code: 1, msg: '', data: { newNum: 200, deliveryNum: 0, appointNum: 0, reminderNum: 0, serviceNum: 0 } })
-  // All 200 orders come on page 1; a later page is empty, so the pull list stops asking for more.
-  const emptyPage = JSON.stringify({ code: 1, msg: '', data: [] })
-  globalThis.fetch = ((url: string) => {
-    const target = new URL(String(url), 'http://bench.test/')
-    const list = target.pathname.endsWith('order-list')
-    const body = !list ? countBody : target.searchParams.get('page') === '1' ? listBody : emptyPage
-    return Promise.resolve({ status: 200, text: () => Promise.resolve(body) } as Response)
-  }) as typeof fetch
-
-  // happy-dom lays nothing out, so the pull list would always see its end in view and keep loading
-  // more; a window without height keeps it on page 1, the page the reload cycle then repeats.
-  Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true })
-
-  const figures: Figure[] = []
-  setActivePinia(createPinia())
-  encode()
-  const list = mount(OrderList, { props: { type: '1', state: '1', urlApi: 'merchant/order/order-list' }, attachTo: document.body })
-  await flushPromises()
-  const shown = () => list.findAll('.order-card').length
-  if (shown() !== ORDERS) throw new Error(`expected ${ORDERS} cards, saw ${shown()}`)
-  const load = (list.vm as unknown as { load(page: number): Promise<void> }).load
-
-  async function timedReload(change: (round: number) => void): Promise<number[]> {
-    const times: number[] = []
-    for (let round = 0; round < TIMED_RELOADS; round++) {
-      change(round)
-      encode()
-      const start = performance.now()
-      await load(1)
-      await nextTick()
-      times.push(performance.now() - start)
-    }
-    return times
+/** The prepared new-order list: `size` orders on page 1, the one at `changed` carrying `note`. */
+class PreparedList {
+  body = '[]'
+  set(size: number, changed = -1, note = ''): void {
+    const orders = Array.from({ length: size }, (_, i) => makeOrder(i + 1, 2, i === changed ? note : ''))
+    this.body = JSON.stringify({ code: 1, msg: '', data: orders })
   }
 
-  const one = await timedReload((round) => { states = states.map((state, i) => (i === round % ORDERS ? state + 1 : state)) })
-  figures.push({ name: `reload of ${ORDERS} orders, one changed (median of ${TIMED_RELOADS})`, value: ms(median(one)), unit: 'ms' })
-  figures.push({ name: `reload of ${ORDERS} orders, one changed (slowest)`, value: ms(Math.max(...one)), unit: 'ms' })
-  const all = await timedReload(() => { states = states.map((state) => (state % 17) + 1) })
-  figures.push({ name: `reload of ${ORDERS} orders, every one changed (median)`, value: ms(median(all)), unit: 'ms' })
-  list.unmount()
-
-  // The heap over the list's own 15-second cycle, under fake timers.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  setActivePinia(createPinia())
-  states = Array.from({ length: ORDERS }, () => 2)
-  encode()
-  const cycled = mount(OrderList, { props: { type: '1', state: '1', urlApi: 'merchant/order/order-list' }, attachTo: document.body })
-  await flushPromises()
-  const heapAt: Record<number, number> = {}
-  for (let cycle = 1; cycle <= CYCLES; cycle++) {
-    // Each reload changes one order: an odd cycle accepts it (new buttons), the next puts it back, so
-    // the list shows as much after cycle 100 as after cycle 1 and any growth is kept garbage.
-    const changed = Math.floor(cycle / 2) % ORDERS
-    states = states.map((_, i) => (i === changed && cycle % 2 === 1 ? 3 : 2))
-    encode()
-    await vi.advanceTimersByTimeAsync(15000)
-    await flushPromises()
-    if (cycle === 1 || cycle === CYCLES) {
-      gc()
-      gc()
-      heapAt[cycle] = process.memoryUsage().heapUsed
-    }
+  /** The server answers the board's lists from here: page 1 of "新订单"; the others are empty. */
+  serveFrom(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      // No new orders and no urges: their alerts reload the lists at times of their own.
+      if (request.url.startsWith('/merchant/order/reminder')) return reply.type('application/json').send('{"code":1,"msg":"","data":0}')
+      if (request.url.startsWith('/merchant/order/new-order-info')) return reply.type('application/json').send('{"code":1,"msg":"","data":null}')
+      if (!request.url.startsWith('/merchant/order/order-list')) return
+      const query = new URL(request.url, 'http://bench/').searchParams
+      const ours = query.get('page') === '1' && query.get('state') === '1' && !query.get('timeType')
+      if (process.env.BENCH_DEBUG && ours) console.log('list', Date.now() % 100000)
+      return reply.type('application/json').send(ours ? this.body : JSON.stringify({ code: 1, msg: '', data: [] }))
+    })
   }
-  cycled.unmount()
-  vi.useRealTimers()
-  const first = heapAt[1] ?? 0
-  const last = heapAt[CYCLES] ?? 0
-  figures.push({ name: 'JS heap after 1 reload cycle', value: mb(first), unit: 'MB' })
-  figures.push({ name: `JS heap after ${CYCLES} reload cycles`, value: mb(last), unit: 'MB' })
-  figures.push({ name: `heap growth over ${CYCLES - 1} cycles`, value: mb(last - first), unit: 'MB' })
-  return figures
 }
 
-await registerMeasurement(measure)
+/**
+ * Brings the page clock to just before the lists' reload timers are due, and lets the work of the
+ * other timers it fired on the way (their requests and redraws) end before a trace starts. The clock
+ * jumps (due timers fire at its end), so a reload always completes at a known page time.
+ */
+async function nearReload(page: Page): Promise<void> {
+  if (process.env.BENCH_DEBUG) console.log('near', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
+  await page.clock.fastForward(RELOAD_MS - LEAD_MS)
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+}
+
+/** Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted. */
+async function reloadUntil(page: Page, index: number, note: string, advanceMs = 2 * LEAD_MS): Promise<void> {
+  // One observer in the page, so that the waiting adds no work of its own to the trace. (A text
+  // script: the bench's own compiler would name the functions with a helper the page lacks.)
+  const shown = page.evaluate(`new Promise((resolve, reject) => {
+    const note = ${JSON.stringify(note)}
+    const done = () => document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(note) ?? false
+    // Only the changed nodes are read, never a whole list's text.
+    const holds = (node) => node.nodeType === 3 ? node.data.includes(note) : (node.textContent ?? '').includes(note)
+    const observer = new MutationObserver((records) => {
+      const seen = records.some((record) => record.type === 'characterData' ? holds(record.target) : [...record.addedNodes].some(holds))
+      if (seen && done()) { observer.disconnect(); resolve(true) }
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+    if (${advanceMs === RELOAD_MS} && done()) { observer.disconnect(); resolve(true) }
+    else if (done()) reject(new Error('the reload came before the trace'))
+  })`)
+  if (process.env.BENCH_DEBUG) console.log('window', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
+  await page.clock.fastForward(advanceMs)
+  const limit = new Promise((_, reject) => setTimeout(() => reject(new Error(`the reload did not show "${note}"`)), 30000))
+  await Promise.race([shown, limit])
+  // The frame that paints the change.
+  await new Promise((resolve) => setTimeout(resolve, 150))
+}
+
+export default async function ordersBench(): Promise<Figure[]> {
+  const list = new PreparedList()
+  const site = await openBenchSite((app) => list.serveFrom(app))
+  try {
+    const { page, cdp, context } = await openBenchPhone(site.browser)
+    await page.clock.install()
+    await signIn(page, site.url)
+    // Page time moves only when the bench moves it, so the reload comes when the trace is running.
+    await page.clock.pauseAt(Date.now() + 1000)
+    const figures: Figure[] = []
+    let round = 0
+    for (const size of SIZES) {
+      list.set(size, 0, `准备${size}`)
+      // A whole cycle: whenever the last reload came, this one fires at the jump's end and so lines the
+      // timers up with the bench's.
+      await reloadUntil(page, 0, `准备${size}`, RELOAD_MS)
+      const cards = await page.locator('.order-card').count()
+      if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
+      for (const rate of RATES) {
+        await throttleCpu(cdp, rate)
+        const totals: number[] = []
+        let longest = 0
+        for (let run = 0; run < TIMED_RELOADS; run++) {
+          round++
+          const changed = (round * 7) % size
+          list.set(size, changed, `变更${round}`)
+          await nearReload(page)
+          if (process.env.BENCH_PROFILE) {
+            await cdp.send('Profiler.enable')
+            await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+            await cdp.send('Profiler.start')
+          }
+          const time = await mainThreadTime(cdp, () => reloadUntil(page, changed, `变更${round}`))
+          if (process.env.BENCH_PROFILE) {
+            const { profile } = await cdp.send('Profiler.stop')
+            const self = new Map<string, number>()
+            const dt = profile.timeDeltas ?? []
+            const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+            ;(profile.samples ?? []).forEach((id, i) => {
+              const node = byId.get(id)
+              const key = `${node?.callFrame.functionName || '(anon)'} ${node?.callFrame.url.split('/').pop()}:${node?.callFrame.lineNumber}`
+              self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+            })
+            console.log([...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(2)} ${k}`).join('\n'))
+          }
+          totals.push(time.total)
+          longest = Math.max(longest, time.longest)
+        }
+        // A window with nothing due (the page clock stands): what the bench's own steps cost the page.
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+        const idle = await mainThreadTime(cdp, async () => {
+          await page.evaluate('0')
+          await new Promise((resolve) => setTimeout(resolve, 150))
+        })
+        await throttleCpu(cdp, 1)
+        if (size === SIZES[0]) figures.push({ name: `the bench's own steps, no reload, CPU ${rate}×: main thread`, value: idle.total.toFixed(1), unit: 'ms (part of each figure below)' })
+        const goal = GOALS[`${size}@${rate}`]
+        const verdict = goal ? `, goal ≤ ${goal} ms: ${median(totals) <= goal ? 'met' : 'MISSED'}` : ''
+        figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: main thread (median of ${TIMED_RELOADS})`, value: median(totals).toFixed(1), unit: `ms${verdict}` })
+        figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: longest task`, value: longest.toFixed(1), unit: `ms (goal ≤ 50 ms: ${longest <= 50 ? 'met' : 'MISSED'})` })
+      }
+    }
+
+    // The heap over the list's own cycle, at 200 orders: any growth is kept garbage.
+    list.set(200)
+    const heapAt: Record<number, number> = {}
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      const changed = cycle % 200
+      list.set(200, changed, `周期${cycle}`)
+      await nearReload(page)
+      await reloadUntil(page, changed, `周期${cycle}`)
+      if (cycle === 1 || cycle === CYCLES) heapAt[cycle] = await heapAfterGc(cdp)
+    }
+    const ratio = (heapAt[CYCLES] ?? 0) / (heapAt[1] || 1)
+    figures.push({ name: 'JS heap after 1 reload cycle (200 orders)', value: (heapAt[1] ?? 0).toFixed(2), unit: 'MB' })
+    figures.push({ name: `JS heap after ${CYCLES} reload cycles`, value: (heapAt[CYCLES] ?? 0).toFixed(2), unit: `MB (ratio ${ratio.toFixed(2)}, goal ≤ 1.05: ${ratio <= 1.05 ? 'met' : 'MISSED'})` })
+    await context.close()
+    return figures
+  } finally {
+    await site.close()
+  }
+}

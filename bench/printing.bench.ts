@@ -53,7 +53,10 @@ async function measure(): Promise<Figure[]> {
   }
 
   const figures: Figure[] = []
+  // The first receipt of the run also builds the GBK table from the decoder.
+  const firstStarted = performance.now()
   const bytes = composeReceipt(typicalOrder)
+  figures.push({ name: 'first receipt of the run, GBK table built from TextDecoder("gbk") (Node, CPU 1×)', value: (performance.now() - firstStarted).toFixed(1), unit: 'ms' })
   figures.push({ name: 'typical receipt', value: bytes.length, unit: `bytes (${Math.ceil(bytes.length / PIECE_SIZE)} pieces)` })
   for (const latency of [50, 100]) {
     const { ratio, ms } = await transferRatio(latency)

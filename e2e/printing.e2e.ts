@@ -59,6 +59,8 @@ async function printFirstOrder(page: Page): Promise<string> {
   // Panes of the board stay alive side by side: only the shown one counts.
   const card = board.locator('.order-card:visible').filter({ has: page.locator('.order-card__actions button', { hasText: '打印' }) }).first()
   await card.waitFor({ state: 'visible', timeout: 15_000 })
+  // A card below the fold is drawn only once it scrolls into view; read it as the merchant sees it.
+  await card.scrollIntoViewIfNeeded()
   const takeNo = (await card.locator('.order-card__no').innerText()).trim()
   await card.locator('.order-card__actions button', { hasText: '打印' }).click()
   await page.getByText('您确认打印此订单吗？').waitFor()

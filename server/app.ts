@@ -40,7 +40,7 @@ import { shiftSeededEngagement } from './routes/engagementShift'
 import { upgradeRoutes } from './routes/upgrade'
 import { storeInfoRoutes } from './routes/storeInfo'
 import { catalogueVocabularyRoutes } from './routes/vocabularies'
-import { webRoutes } from './routes/web'
+import { REVALIDATE, staticCacheHeaders, webRoutes } from './routes/web'
 
 export type AppMode = 'demo' | 'test' | 'production'
 
@@ -187,10 +187,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerPrinters(app, db)
   }
 
-  const roots = [distDir, serverStaticDir].filter((dir) => existsSync(dir))
-  // The simulator page's script is no file of a production server either.
-  const served = (path: string) => mode !== 'production' || !path.startsWith('/dev/')
-  void app.register(fastifyStatic, { root: roots, prefix: '/', index: 'index.html', wildcard: true, allowedPath: served })
+  // The built app from one root: with several, a file that has no compressed copy is not found
+  // when the browser accepts compressed ones.
+  if (existsSync(distDir)) {
+    void app.register(fastifyStatic, {
+      root: distDir, prefix: '/', index: 'index.html', wildcard: true,
+      // The build writes .br and .gz copies; hashed assets are cached for good (see staticCacheHeaders).
+      preCompressed: true, cacheControl: false, setHeaders: staticCacheHeaders,
+    })
+  }
+  // The simulator page's scripts; no file of a production server.
+  const devStatic = join(serverStaticDir, 'dev')
+  if (mode !== 'production' && existsSync(devStatic)) {
+    void app.register(fastifyStatic, { root: devStatic, prefix: '/dev/', decorateReply: false, index: false, cacheControl: false, setHeaders: staticCacheHeaders })
+  }
   void app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
   const spaIndex = join(distDir, 'index.html')
@@ -199,7 +209,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const path = request.url.split('?')[0]
     const wantsPage = request.method === 'GET' && !apiPrefixes.some((prefix) => path.startsWith(prefix)) && !/\.[a-z0-9]+$/i.test(path)
     // Read on each visit so that a rebuilt app is served without a restart; the file is small.
-    if (wantsPage && existsSync(spaIndex)) return reply.type('text/html; charset=utf-8').send(readFileSync(spaIndex))
+    if (wantsPage && existsSync(spaIndex)) return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(readFileSync(spaIndex))
     // No envelope: the app announces a 404 without a result code as "接口异常".
     return reply.code(404).send({ error: 'Not Found', path })
   })

@@ -12,21 +12,31 @@ export const PAGE_LENGTH = 10
 
 const list = (states: number[]) => states.join(', ')
 
-/** Work queues and query states by list filter code. */
-const STATE_CODES: Record<string, string> = {
+/**
+ * Work queues and query states by list filter code. A queue holds few orders whatever the store's
+ * history, so it is read through the state index. The history lists (cancelled, completed) hold most
+ * orders: `+o.state` keeps them off that index, so they walk the newest orders and stop at the page.
+ */
+export const STATE_CODES: Record<string, string> = {
   '': '1 = 1',
   '1': 'o.state = 2',
-  '2': `o.appointment = 1 AND o.state IN (2, 3) AND o.service_at <= @now + ${PREORDER_NOTICE_SECONDS}`,
+  '2': `o.state IN (2, 3) AND +o.appointment = 1 AND +o.service_at <= @now + ${PREORDER_NOTICE_SECONDS}`,
   '3': `o.reminder_at > 0 AND o.state IN (${list(URGEABLE)})`,
   '4': 'o.state = 9',
-  '5': 'o.state IN (7, 8, 10)',
+  '5': '+o.state IN (7, 8, 10)',
   '6': 'o.state = 3 AND o.delivery_mode <> 10',
   '8': 'o.state IN (4, 12, 13, 14) AND o.delivery_mode <> 10',
   '9': 'o.state IN (3, 4) AND o.delivery_mode = 10',
-  '10': 'o.state IN (5, 6)',
+  '10': '+o.state IN (5, 6)',
 }
 
-const ORDER_TYPES: Record<string, string> = {
+/** Lists of the store's whole history (all, cancelled, completed): most orders match, so they are read newest first. */
+export const isHistoryList = (code: string): boolean => code === '' || code === '5' || code === '10'
+
+/** The codes whose lists feed the counters: each stays small, so its count is cheap at any size. */
+export const QUEUE_CODES = { newNum: '1', deliveryNum: '6', appointNum: '2', reminderNum: '3', serviceNum: '4' } as const
+
+export const ORDER_TYPES: Record<string, string> = {
   '0': '1 = 1',
   '1': 'o.delivery_mode <> 10',
   '2': 'o.appointment = 1',
@@ -93,8 +103,10 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
     params.like = `%${escapeLike(keyword)}%`
   }
   // Scheduled orders come by their due time; everything else newest first, so that a new order
-  // lands on page 1, the page the lists reload on their own.
-  const orderBy = code === '2' || timeType === '1' ? 'o.service_at ASC, o.id ASC' : 'o.created_at DESC, o.id DESC'
+  // lands on page 1, the page the lists reload on their own. A queue's few orders are sorted after
+  // reading them (`+`): walking the store's history in list order would read it all to fill a page.
+  const sort = isHistoryList(code) ? '' : '+'
+  const orderBy = code === '2' || timeType === '1' ? `${sort}o.service_at ASC, o.id ASC` : `${sort}o.created_at DESC, o.id DESC`
   return { where: where.join(' AND '), params, orderBy }
 }
 
@@ -166,18 +178,15 @@ export interface GoodsLineRow {
   material: string
 }
 
-const SELECT_ORDER = `SELECT o.*, s.name AS store_name,
-  (SELECT count(*) FROM orders c WHERE c.store_id = o.store_id AND c.customer_id = o.customer_id AND c.state <> 1) AS pay_num
-  FROM orders o JOIN stores s ON s.id = o.store_id`
+// The customer's order count is kept with the orders (customer_order_counts, by triggers).
+const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num
+  FROM orders o JOIN stores s ON s.id = o.store_id
+  LEFT JOIN customer_order_counts k ON k.store_id = o.store_id AND k.customer_id = o.customer_id`
+
+export const listSql = (query: OrderQuery) => `${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`
 
 export function listOrders(db: DB, query: OrderQuery, page: number): OrderRow[] {
-  return db
-    .prepare(`${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...query.params, limit: PAGE_LENGTH, offset: (page - 1) * PAGE_LENGTH }) as OrderRow[]
-}
-
-export function countOrders(db: DB, query: OrderQuery): number {
-  return db.prepare(`SELECT count(*) FROM orders o WHERE ${query.where}`).pluck().get(query.params) as number
+  return db.prepare(listSql(query)).all({ ...query.params, limit: PAGE_LENGTH, offset: (page - 1) * PAGE_LENGTH }) as OrderRow[]
 }
 
 export function getOrder(db: DB, storeId: number, id: number): OrderRow | undefined {
@@ -257,14 +266,17 @@ export function markPickupsReady(db: DB, storeId: number, now: number): void {
   ).run(storeId, now)
 }
 
+export const queueCountSql = (code: string) => `SELECT count(*) FROM orders o WHERE o.store_id = @storeId AND ${STATE_CODES[code]}`
+
 /** Counters of the five work queues, computed with the same filters as the lists. */
-export function queueCounts(db: DB, storeId: number, now: number): Record<'newNum' | 'deliveryNum' | 'appointNum' | 'reminderNum' | 'serviceNum', number> {
-  const count = (code: string) => db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = @storeId AND ${STATE_CODES[code]}`).pluck().get({ storeId, now }) as number
-  return { newNum: count('1'), deliveryNum: count('6'), appointNum: count('2'), reminderNum: count('3'), serviceNum: count('4') }
+export function queueCounts(db: DB, storeId: number, now: number): Record<keyof typeof QUEUE_CODES, number> {
+  const count = (code: string) => db.prepare(queueCountSql(code)).pluck().get({ storeId, now }) as number
+  const entries = Object.entries(QUEUE_CODES).map(([name, code]) => [name, count(code)])
+  return Object.fromEntries(entries) as Record<keyof typeof QUEUE_CODES, number>
 }
 
 export function awaitingPickupCount(db: DB, storeId: number): number {
-  return db.prepare(`SELECT count(*) FROM orders o WHERE o.store_id = ? AND ${STATE_CODES['9']}`).pluck().get(storeId) as number
+  return db.prepare(queueCountSql('9')).pluck().get({ storeId, now: 0 }) as number
 }
 
 /**

@@ -1,18 +1,26 @@
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../lib/headers'
 import { testServer, type TestServer } from '../test-support'
+import { precompressDir } from '../../scripts/precompress'
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
 
 let server: TestServer
+const SCRIPT = `export const a = ${JSON.stringify('x'.repeat(2000))}\n`
 beforeAll(async () => {
   const distDir = mkdtempSync(join(tmpdir(), 'web-dist-'))
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>')
+  writeFileSync(join(distDir, 'index.html'), `<!doctype html><title>app</title><div id="app"></div>${' '.repeat(600)}`)
+  mkdirSync(join(distDir, 'assets'))
+  mkdirSync(join(distDir, 'static'))
+  writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js'), SCRIPT)
+  writeFileSync(join(distDir, 'static', 'no.png'), 'png')
   copyFileSync(join(publicDir, 'manifest.webmanifest'), join(distDir, 'manifest.webmanifest'))
+  precompressDir(distDir)
   server = await testServer({ distDir })
 })
 
@@ -44,6 +52,49 @@ describe('pages', () => {
     const reply = await server.get('/assets/missing.js')
     expect(reply.status).toBe(404)
     expect(reply.raw).not.toContain('id="app"')
+  })
+})
+
+describe('built files', () => {
+  const fetch = (url: string, headers: Record<string, string> = {}) => server.inject({ method: 'GET', url, headers })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('come precompressed to a phone that accepts %s', async (accepted, encoding) => {
+    const reply = await fetch('/assets/index-Ab3_x-9Z.js', { 'accept-encoding': accepted })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+  })
+
+  it('come as they are to a phone that accepts no encoding, and the gzip copy is the same file', async () => {
+    const plain = await fetch('/assets/index-Ab3_x-9Z.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.raw).toBe(SCRIPT)
+    const zipped = await server.app.inject({ method: 'GET', url: '/assets/index-Ab3_x-9Z.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/qx_shd/my/login', 'no-cache'],
+    ['/settings.json', 'no-cache'],
+    ['/static/no.png', 'public, max-age=86400'],
+  ])('%s is cached as %s', async (url, rule) => {
+    const reply = await fetch(url, { 'accept-encoding': 'br, gzip' })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['cache-control']).toBe(rule)
+  })
+
+  it.each(['/index.html', '/settings.json'])('%s answers a revalidation with 304 while unchanged', async (url) => {
+    const first = await fetch(url)
+    const again = await fetch(url, { 'if-none-match': String(first.headers.etag) })
+    expect(again.status).toBe(304)
+    expect(again.raw).toBe('')
   })
 })
 

@@ -1,5 +1,7 @@
 /** Platform web pages and the app's run-time settings file. */
-import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/index'
 import { storeTimeZone } from '../lib/clock'
 
@@ -8,6 +10,22 @@ const escapeHtml = (value: string) =>
 
 /** Demo and test runs use the in-page printers and scanner; production keeps the app's defaults. */
 export const DEMO_SETTINGS = { bluetoothBackend: 'simulated', scannerBackend: 'simulated' } as const
+
+/** Cache rule of the start files: the phone asks again each time whether they changed. */
+export const REVALIDATE = 'no-cache'
+
+/**
+ * Cache rules of the served app's files: the build's hashed assets never change under their name;
+ * `index.html` and `settings.json` name or steer everything else, so they are asked for each start;
+ * the other unhashed files (pictures, sounds) are kept a day.
+ */
+export function staticCacheHeaders(reply: FastifyReply, filePath: string): void {
+  const path = filePath.split(sep).join('/')
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.(br|gz)$/, '')
+  if (/\/assets\/[^/]+-[\w-]{8}\.\w+(\.(br|gz))?$/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+  else if (name === 'index.html' || name === 'settings.json' || name.endsWith('.js')) reply.header('Cache-Control', REVALIDATE)
+  else reply.header('Cache-Control', 'public, max-age=86400')
+}
 
 export function pageDocument(title: string, body: string): string {
   return `<!doctype html>
@@ -37,6 +55,12 @@ export function webRoutes(app: FastifyInstance, db: DB): void {
   })
 
   if (app.mode !== 'production') {
-    app.get('/settings.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ...DEMO_SETTINGS, storeTimeZone: storeTimeZone() }))
+    app.get('/settings.json', async (request, reply) => {
+      const body = JSON.stringify({ ...DEMO_SETTINGS, storeTimeZone: storeTimeZone() })
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`
+      reply.header('Cache-Control', REVALIDATE).header('ETag', etag)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type('application/json; charset=utf-8').send(body)
+    })
   }
 }

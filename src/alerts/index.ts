@@ -1,25 +1,42 @@
 /** New-order alerts: push registration, alert sounds, the new-order fetch and the permission check. */
-import { createPushAlertChain, type PushAlertChain } from './pushAlertChain'
+import { getNotifications } from '@/platform/notifications'
+import type { PushAlertChain } from './pushAlertChain'
 
 export { alertTexts } from './texts'
 
 let chain: PushAlertChain | undefined
-// Created on first use: the chain reads the global state, which exists only once Pinia is installed.
-const theChain = (): PushAlertChain => (chain ??= createPushAlertChain())
+let loading: Promise<PushAlertChain> | undefined
+// Loaded and created on first use: a phone on the login screen needs none of it, and the chain reads
+// the global state, which exists only once Pinia is installed. Calls are served in call order.
+const theChain = (): Promise<PushAlertChain> =>
+  (loading ??= import('./pushAlertChain').then(
+    (module) => (chain ??= module.createPushAlertChain()),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  ))
+const withChain = (use: (loaded: PushAlertChain) => void): void => {
+  theChain().then(use, () => undefined)
+}
 
 /** Starts the push-alert chain (`setCalllBackFun`): alias, registration and both listeners. */
 export function startPushAlertChain(): void {
-  theChain().start()
+  withChain((loaded) => loaded.start())
 }
 
 /** Sets the push alias (`getConnectjyJPush`). */
 export function connectPushAlias(): void {
-  theChain().connectAlias()
+  withChain((loaded) => loaded.connectAlias())
 }
 
 /** Asks for notification permission when it is off (`getNotice`); at start and on every return. */
 export function checkNotificationPermission(): void {
-  theChain().checkPermission()
+  // Only an Android phone without the permission is asked: elsewhere the chain need not load for it.
+  const backend = getNotifications()
+  const state = backend.permission()
+  if (!backend.isAndroid || state === 'granted' || state === 'unsupported') return
+  withChain((loaded) => loaded.checkPermission())
 }
 
 /** Asks for the new orders the phone has not had yet (return to the foreground). */

@@ -4,7 +4,7 @@ import { markAccountDomainStale } from '@/core/request'
 import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback'
 import { createNavigation, installNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { createApplication, type Application, type ApplicationDeps } from './application'
+import { createApplication, firstScreen, type Application, type ApplicationDeps } from './application'
 import { appEvents } from '@/state'
 import { applySettings } from '@/settings'
 import { useAppStore } from '@/state'
@@ -87,6 +87,30 @@ describe('start-up', () => {
     expect(sentAt('merchant/shop/get-store-info')).toEqual([1000])
     const { navigation } = await import('@/platform/navigation')
     expect(navigation.current()?.path).toBe('/qx_shd/my/login')
+  })
+
+  it.each([
+    ['no account', undefined, '/qx_shd/my/login'],
+    ['an account without user', { domainUrl: '' }, '/qx_shd/my/login'],
+    ['a signed-in account', { userId: 7, domainUrl: '' }, undefined],
+  ])('a phone with %s opens on %s', (_name, account, screen) => {
+    if (account) storage.set('account', account)
+    expect(firstScreen()).toBe(screen)
+  })
+
+  it.each([
+    ['the login screen alone keeps it as it is', ['/qx_shd/my/login'], true],
+    ['another screen is relaunched to login', ['/qx_shd/index/index'], false],
+    ['login above another screen is relaunched alone', ['/qx_shd/index/index', '/qx_shd/my/login'], false],
+  ])('without an account, a stack showing %s', async (_name, opened, kept) => {
+    const { navigation } = await import('@/platform/navigation')
+    navigation.reLaunch(opened[0]!)
+    for (const path of opened.slice(1)) navigation.navigateTo(path)
+    const before = navigation.current()
+    startApp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navigation.pages().map((page) => page.path)).toEqual(['/qx_shd/my/login'])
+    expect(navigation.current() === before).toBe(kept)
   })
 
   it('closes the splash screen 2500 ms after the account check, also on the way to login', async () => {

@@ -21,6 +21,17 @@ export const STORE_RECORD_DELAY_MS = 1000
 /** The splash screen closes this long after the account check. */
 export const SPLASH_DELAY_MS = 2500
 
+const onLoginAlone = (nav: Navigation): boolean => nav.pages().length === 1 && nav.current()?.path === LOGIN_PATH
+
+/**
+ * The screen the stack opens with: the login screen for a phone without a stored account, which the
+ * account check would send there anyway, so that the screen it would leave is never loaded; else none
+ * (the location hash's screen or the entry screen).
+ */
+export function firstScreen(from: KeyValueStorage = storage): string | undefined {
+  return from.get<AccountRecord>(storageKeys.account, isRecord)?.userId ? undefined : LOGIN_PATH
+}
+
 export interface ApplicationDeps {
   store: AppStore
   navigation: Navigation
@@ -81,7 +92,8 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     async IsLogin() {
       const account = await deps.storage.getAsync<AccountRecord>(storageKeys.account, isRecord)
       if (account?.userId) deps.startPushAlertChain()
-      else deps.navigation.reLaunch(LOGIN_PATH)
+      // A phone that opened on the login screen alone (see firstScreen) stays on it as it is.
+      else if (!onLoginAlone(deps.navigation)) deps.navigation.reLaunch(LOGIN_PATH)
       if (typeof account?.domainUrl === 'string' && account.domainUrl !== '') {
         void app.getOrderConfigInfo()
         void app.getSystem()

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { installMapViewer } from '@/maps'
 import { MgCell, MgImg, MgLoad, MyButton, MyLine, TabBar } from '@/widgets'
 import App from './App.vue'
-import { ENTRY_PATH, useApplication } from './application'
+import { ENTRY_PATH, firstScreen, useApplication } from './application'
 import { openScreenStack } from './screenStack'
 import { loadSettings } from '@/settings'
 
@@ -22,7 +22,7 @@ export async function bootstrap(selector = '#app'): Promise<void> {
   app.component('MyButton', MyButton)
   // The map viewer gets its map; the map code itself loads on first use.
   installMapViewer()
-  openScreenStack(ENTRY_PATH)
+  openScreenStack(ENTRY_PATH, window, firstScreen())
   app.mount(selector)
   useApplication().start()
 }

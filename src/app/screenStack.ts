@@ -11,14 +11,15 @@ export function createAppNavigation(): NavigationController {
 }
 
 /**
- * Installs the stack and opens the first screen: the one named in the location hash (a reload reopens
- * it), else the entry screen. The start-up account check may still relaunch to the login screen.
+ * Installs the stack and opens the first screen: `only` when given, else the one named in the location
+ * hash (a reload reopens it), else the entry screen. The start-up account check may still relaunch to
+ * the login screen.
  */
-export function openScreenStack(entryPath: string, win: Window = window): NavigationController {
+export function openScreenStack(entryPath: string, win: Window = window, only?: string): NavigationController {
   const controller = createAppNavigation()
   installNavigation(controller)
   const hashPath = pathFromHash(win.location.hash)
-  controller.reLaunch(hashPath && findScreen(hashPath) ? (addressFromHash(win.location.hash) ?? entryPath) : entryPath)
+  controller.reLaunch(only ?? (hashPath && findScreen(hashPath) ? (addressFromHash(win.location.hash) ?? entryPath) : entryPath))
   connectHistory(controller, win)
   connectReachBottom(controller, win)
   return controller

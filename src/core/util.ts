@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage'
 import { titleBar } from '@/platform/titlebar'
 import { request, requestOutcome, requestUrl } from './request'
 import { storageKeys } from './storageKeys'
-import { uploadImg, type ImageEntry } from './upload'
+import type { ImageEntry } from './upload'
 
 export type { ImageEntry }
 export type { DeviceInfo }
@@ -112,6 +112,6 @@ export const util = {
   getRoute: (): string => navigation.current()?.route ?? '',
   /** Album-only image picking, compressed at quality 40; rejects when cancelled or failed. */
   chooseImages,
-  /** Uploads the local entries; yields kept references then uploaded ones. */
-  uploadImg,
+  /** Uploads the local entries; yields kept references then uploaded ones. The upload code loads with it. */
+  uploadImg: (list: ImageEntry[]): Promise<unknown[]> => import('./upload').then((module) => module.uploadImg(list)),
 }

@@ -34,15 +34,27 @@ export function orderListParams(
   return { ...params, ...holder }
 }
 
-const fingerprints = new WeakMap<OrderRecord, string>()
-
-function fingerprint(order: OrderRecord): string {
-  let print = fingerprints.get(order)
-  if (print === undefined) {
-    print = JSON.stringify(order)
-    fingerprints.set(order, print)
+/**
+ * Whether two values read from JSON hold the same data. It walks both and stops at the first
+ * difference, without writing either out as text.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
+    return true
   }
-  return print
+  if (Array.isArray(b)) return false
+  const left = a as Record<string, unknown>
+  const right = b as Record<string, unknown>
+  const keys = Object.keys(left)
+  if (keys.length !== Object.keys(right).length) return false
+  for (const key of keys) {
+    if (!Object.hasOwn(right, key) || !sameJson(left[key], right[key])) return false
+  }
+  return true
 }
 
 /**
@@ -60,7 +72,7 @@ export function mergeOrders(previous: readonly OrderRecord[], incoming: readonly
     if (seen.has(id)) continue
     seen.add(id)
     const old = byId.get(id)
-    merged.push(old && fingerprint(old) === fingerprint(order) ? old : order)
+    merged.push(old && sameJson(old, order) ? old : order)
   }
   return merged
 }

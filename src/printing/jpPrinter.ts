@@ -2,7 +2,7 @@
  * ESC/POS command builder for receipt printers. Every operation appends its bytes to the buffer; the
  * bytes and defaults are listed in README.md beside this file.
  */
-import iconv from 'iconv-lite'
+import { gbkBytes } from './gbk'
 
 const ESC = 0x1b
 const GS = 0x1d
@@ -52,8 +52,7 @@ const CONTROL = /[\u0000-\u001f\u007f]/g
 
 /** GBK bytes of a text; characters GBK lacks become "?". */
 export function encodeGbk(text: string): Uint8Array {
-  const encoded = iconv.encode(text.replace(CONTROL, ' '), 'gbk')
-  return new Uint8Array(encoded.buffer, encoded.byteOffset, encoded.byteLength)
+  return gbkBytes(text.replace(CONTROL, ' '))
 }
 
 function createNew(): JpPrinter {

@@ -2,12 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appEvents } from '@/state'
 import OrderList from './OrderList.vue'
+import { phoneTail } from '../orderCard'
 import { order, refusal, resetOrderUnit, server, success } from '../testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
 vi.mock('@/core/go', () => ({ go: vi.fn() }))
 vi.mock('@/platform/mapviewer', () => ({ openLocation: vi.fn() }))
+// Each card render asks for the phone tail once: its calls count the cards drawn.
+vi.mock('../orderCard', async (original) => {
+  const actual = await original<typeof import('../orderCard')>()
+  return { ...actual, phoneTail: vi.fn(actual.phoneTail) }
+})
 
 const LIST = 'merchant/order/order-list'
 let reply: ReturnType<typeof order>[] = []
@@ -63,6 +69,19 @@ describe('OrderList', () => {
     expect(cards[2]!.find('.order-card__state').text()).toBe('已接单')
     expect(cards[3]!.text()).toContain('收起')
     expect(cards[0]!.text()).toContain('展开完整信息')
+  })
+
+  it('a reload redraws only the card of the changed order', async () => {
+    // A short page, so the list asks for no more.
+    reply = Array.from({ length: 9 }, (_, i) => order(i + 1))
+    const list = mountList()
+    await flushPromises()
+    vi.mocked(phoneTail).mockClear()
+    reply = reply.map((_, i) => (i === 4 ? order(5, { state: 3 }) : order(i + 1)))
+    await vi.advanceTimersByTimeAsync(15000)
+    await flushPromises()
+    expect(list.findAll('.order-card')[4]!.find('.order-card__state').text()).toBe('已接单')
+    expect(vi.mocked(phoneTail)).toHaveBeenCalledTimes(1)
   })
 
   it('stops reloading once unmounted', async () => {

@@ -21,14 +21,15 @@ describe('dialogs', () => {
     ['取消', { confirm: false, cancel: true, dismissed: false }],
   ])('answers the tap on "%s"', async (text, answer) => {
     const asked = createVantFeedback().modal({ content: '确认接单？', confirmText: '确认' })
-    await flushPromises()
+    // The dialog's code loads with the first dialog.
+    await expect.poll(dialogShown).toBe(true)
     button(text)?.click()
     await expect(asked).resolves.toEqual(answer)
   })
 
   it('answers neither button when the back button closes the dialog, and closes it', async () => {
     const asked = createVantFeedback().modal({ content: '确认接单？' })
-    await flushPromises()
+    await expect.poll(dialogShown).toBe(true)
     expect(closeTopOverlay()).toBe(true)
     await expect(asked).resolves.toEqual({ confirm: false, cancel: false, dismissed: true })
     await flushPromises()
@@ -43,12 +44,12 @@ describe('dialogs', () => {
     const settled: string[] = []
     void first.then(() => settled.push('first'))
     void second.then(() => settled.push('second'))
-    await flushPromises()
-    expect([shownText(), settled]).toEqual(['您确认退款吗？', []])
+    await expect.poll(shownText).toBe('您确认退款吗？')
+    expect(settled).toEqual([])
     button('确认')?.click()
     await expect(first).resolves.toMatchObject({ confirm: false, cancel: true })
-    await flushPromises()
-    expect([shownText(), settled]).toEqual(['请先打开APP通知权限', ['first']])
+    await expect.poll(shownText).toBe('请先打开APP通知权限')
+    expect(settled).toEqual(['first'])
     button('去设置')?.click()
     await expect(second).resolves.toMatchObject({ confirm: true })
   })
@@ -61,14 +62,15 @@ describe('action sheets', () => {
 
   it('answers the tapped item with its index', async () => {
     const chosen = feedback.actionSheet({ itemList: ['估清', '置满', '商品删除'] })
-    await flushPromises()
+    // The sheet's code loads with the first sheet.
+    await expect.poll(() => item('置满')).toBeDefined()
     item('置满')?.click()
     await expect(chosen).resolves.toBe(1)
   })
 
   it('answers undefined on "取消"', async () => {
     const chosen = feedback.actionSheet({ itemList: ['估清'] })
-    await flushPromises()
+    await expect.poll(() => item('估清')).toBeDefined()
     document.querySelector<HTMLButtonElement>('.van-action-sheet__cancel')?.click()
     await expect(chosen).resolves.toBeUndefined()
   })

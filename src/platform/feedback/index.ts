@@ -2,35 +2,14 @@
  * Toasts, dialogs, the loading indicator and action sheets. The web backend draws them with Vant;
  * tests swap in `createRecordingFeedback()` through `setFeedbackBackend`.
  */
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { guardBack } from '../navigation/backGuard'
-import { createActionSheet } from './actionSheet'
 
 export type ToastIcon = 'success' | 'loading' | 'none' | 'default'
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  /** Whether the button in the cancel position is shown. @default true */
-  showCancel?: boolean
-  /** Text of the button in the cancel position. @default '取消' */
-  cancelText?: string
-  /** Text of the button in the confirm position. @default '确定' */
-  confirmText?: string
-}
+import { CANCELLED, CONFIRMED, DISMISSED, type ModalAnswer, type ModalOptions } from './types'
 
-/**
- * How a dialog ended: a tap on the button in the confirm position, a tap on the button in the cancel
- * position, or neither (`dismissed`: closed by the back button or because its screen was left), in
- * which case both flags are false.
- */
-export interface ModalAnswer {
-  confirm: boolean
-  cancel: boolean
-  dismissed?: boolean
-}
+export type { ModalAnswer, ModalOptions } from './types'
 
 export interface Feedback {
   /** `mask` blocks touches while the toast shows. */
@@ -55,7 +34,11 @@ export function createVantFeedback(): Feedback {
     if (!multipleAllowed) allowMultipleToast(true)
     multipleAllowed = true
   }
-  const actionSheet = createActionSheet()
+  // Dialogs and action sheets load on first use: the first screen needs neither.
+  let modal: Promise<Feedback['modal']> | undefined
+  let actionSheet: Promise<Feedback['actionSheet']> | undefined
+  const loadModal = () => (modal ??= import('./modal').then((module) => module.createModal()).catch((error: unknown) => { modal = undefined; throw error }))
+  const loadSheet = () => (actionSheet ??= import('./actionSheet').then((module) => module.createActionSheet()).catch((error: unknown) => { actionSheet = undefined; throw error }))
   return {
     toast({ title, icon = 'default', duration = 1500, mask = false }) {
       allowMultiple()
@@ -79,66 +62,9 @@ export function createVantFeedback(): Feedback {
       loadingHandle?.close()
       loadingHandle = undefined
     },
-    modal: createModal(),
-    actionSheet,
+    modal: (options) => loadModal().then((show) => show(options)),
+    actionSheet: (options) => loadSheet().then((show) => show(options)),
   }
-}
-
-const CONFIRMED: ModalAnswer = { confirm: true, cancel: false, dismissed: false }
-const CANCELLED: ModalAnswer = { confirm: false, cancel: true, dismissed: false }
-const DISMISSED: ModalAnswer = { confirm: false, cancel: false, dismissed: true }
-
-interface AskedModal {
-  options: ModalOptions
-  resolve: (answer: ModalAnswer) => void
-}
-
-/**
- * Vant's one shared dialog, one question at a time: a dialog asked for while another is open waits
- * in line, so no question is ever answered by a dialog that took its place. The back button closes
- * the open one without an answer (the screen stays), as does leaving its screen.
- */
-function createModal(): Feedback['modal'] {
-  const waiting: AskedModal[] = []
-  let open: AskedModal | undefined
-
-  const showNext = (): void => {
-    const asked = waiting.shift()
-    if (!asked) return
-    open = asked
-    let releaseBack = (): void => {}
-    const settle = (answer: ModalAnswer): void => {
-      if (open !== asked) return
-      open = undefined
-      releaseBack()
-      asked.resolve({ ...answer })
-      showNext()
-    }
-    releaseBack = guardBack(() => {
-      closeDialog()
-      settle(DISMISSED)
-    })
-    const { title = '', content, showCancel = true, cancelText = '取消', confirmText = '确定' } = asked.options
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      cancelButtonText: cancelText,
-      confirmButtonText: confirmText,
-      confirmButtonColor: 'var(--van-primary-color)',
-      closeOnPopstate: false,
-      className: 'mg-modal',
-    }).then(
-      () => settle(CONFIRMED),
-      () => settle(CANCELLED),
-    )
-  }
-
-  return (options) =>
-    new Promise((resolve) => {
-      waiting.push({ options, resolve })
-      if (!open) showNext()
-    })
 }
 
 /** One recorded call of the recording backend. */

@@ -4,6 +4,12 @@ import { chooseLocation, setLocationChooserRenderer, type ChosenLocation } from 
 const PLACE: ChosenLocation = { name: '江滩公园', address: '武汉市江岸区沿江大道', latitude: 30.5952, longitude: 114.3051 }
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.mg-chooser button')].find((b) => b.textContent === text)!
 
+/** The chooser's code loads with the first chooser: wait for its overlay, then for its renderer. */
+async function shown(): Promise<void> {
+  await expect.poll(() => document.querySelector('.mg-chooser')).not.toBeNull()
+  await new Promise((resolve) => setTimeout(resolve))
+}
+
 afterEach(() => {
   setLocationChooserRenderer(undefined)
   document.body.replaceChildren()
@@ -17,7 +23,7 @@ describe('the location chooser', () => {
       select(PLACE)
     })
     const chosen = chooseLocation({ latitude: '30.5', longitude: 114.3 })
-    await new Promise((resolve) => setTimeout(resolve))
+    await shown()
     button('确定').click()
     await expect(chosen).resolves.toEqual(PLACE)
     expect(start).toEqual({ latitude: 30.5, longitude: 114.3 })
@@ -32,7 +38,7 @@ describe('the location chooser', () => {
     let cleaned = false
     setLocationChooserRenderer(() => () => { cleaned = true })
     const chosen = chooseLocation({ latitude: 0, longitude: 0 })
-    await new Promise((resolve) => setTimeout(resolve))
+    await shown()
     leave()
     await expect(chosen).rejects.toThrow('cancel')
     expect(cleaned).toBe(true)
@@ -41,7 +47,7 @@ describe('the location chooser', () => {
   it('offers no 确定 before a place is selected', async () => {
     setLocationChooserRenderer(() => undefined)
     void chooseLocation().catch(() => undefined)
-    await new Promise((resolve) => setTimeout(resolve))
+    await shown()
     expect(button('确定').disabled).toBe(true)
   })
 })
