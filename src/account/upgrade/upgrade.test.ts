@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { util } from '@/core/util'
+import { useAppStore } from '@/state'
 import { setPackageBackend, type DownloadEnd, type PackageBackend } from '@/platform/runtime'
 import { isNewer, upgradeFrom, versionLabel } from './upgradeOffer'
 import { INSTALL_DELAY_MS, useUpgrade } from './useUpgrade'
@@ -88,6 +89,13 @@ describe('the upgrade flow', () => {
     expect(upgrade.shown.value).toBe(true)
     return upgrade
   }
+
+  it('shows the installed package\'s version as the app\'s', async () => {
+    backend.installed = async () => ({ name: '1.5.3', code: 153 })
+    effectScope().run(() => useUpgrade())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(useAppStore().version).toBe('1.5.3')
+  })
 
   it('installs once, 1.5 s after 100 %, even when 100 % comes twice, then restarts', async () => {
     const upgrade = await offered()

@@ -36,6 +36,12 @@ export function useUpgrade(): UseUpgrade {
   let path: string | undefined
   let installing = false
 
+  // The installed build names the version the app shows (the personal centre): after an upgrade it is
+  // the installed package's, not the one this build was made as.
+  void packages().installed().then((installed) => {
+    if (installed.name) store.getVersionInfo(installed.name)
+  }, () => undefined)
+
   async function check(): Promise<void> {
     const installed = await packages().installed()
     const outcome = await util.requestOutcome<UpgradeInfo>({
