@@ -65,7 +65,7 @@ export function refillDue(db: DB, storeId: number, now: number): void {
   db.prepare('UPDATE goods SET stock = full_stock, refilled_on = ? WHERE store_id = ? AND fill_type = 1 AND refilled_on < ?').run(day, storeId, day)
   db.prepare(
     `UPDATE goods_specs SET stock = full_stock, refilled_on = ?
-     WHERE fill_type = 1 AND refilled_on < ? AND goods_id IN (SELECT id FROM goods WHERE store_id = ?)`,
+     WHERE fill_type = 1 AND refilled_on < ? AND EXISTS (SELECT 1 FROM goods g WHERE g.id = goods_specs.goods_id AND g.store_id = ?)`,
   ).run(day, day, storeId)
 }
 

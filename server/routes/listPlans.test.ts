@@ -8,7 +8,7 @@ import { topCategories } from './categoryBasicSql'
 import { commentListSql } from './commentsSql'
 import { MONTH_FIGURES_SQL, REPORT_PAGE_SQL, WITHDRAWAL_PAGE_SQL } from './financeSql'
 import { storeAttributes, storeCategories, storeMaterials, storeSpecNames, storeUnits } from './foodEditorSql'
-import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql } from './foodSql'
+import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql, refillDue } from './foodSql'
 import { activityListSql } from './marketingSql'
 import { summaryOfDay } from './orderSql'
 import { goodsCount } from './shopSql'
@@ -38,8 +38,8 @@ function queriesOf(read: (db: DB) => unknown): Query[] {
       if (key !== 'prepare') return Reflect.get(target, key, target)
       return (sql: string) => {
         const statement = target.prepare(sql)
-        const run = (method: 'all' | 'get') => (...params: unknown[]) => (seen.push({ sql, params }), statement[method](...params))
-        const wrapped = { all: run('all'), get: run('get'), pluck: () => wrapped }
+        const run = (method: 'all' | 'get' | 'run') => (...params: unknown[]) => (seen.push({ sql, params }), statement[method](...params))
+        const wrapped = { all: run('all'), get: run('get'), run: run('run'), pluck: () => wrapped }
         return wrapped
       }
     },
@@ -80,6 +80,7 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
     walk: set === 1 || set === 6,
     queries: () => [{ sql: goodsListSql(set, inCategory), params: [{ storeId: STORE, categoryId: 3, size: 10, offset: 0 }] }],
   }))),
+  { name: 'get-food-list daily refill', walk: false, queries: () => queriesOf((probe) => refillDue(probe, STORE, 1_741_147_200)) },
   ...sets.map((set) => ({
     name: `get-food-list counter ${GOODS_SETS[set].counter}`,
     walk: set === 1 || set === 6,

@@ -27,6 +27,9 @@ BEGIN
 END;
 
 CREATE INDEX goods_stock ON goods(store_id, deleted, shown_stock);
+-- The daily refill that runs before each read finds only goods and rows still to refill.
+CREATE INDEX goods_refill ON goods(store_id, fill_type, refilled_on);
+CREATE INDEX goods_specs_refill ON goods_specs(fill_type, refilled_on);
 -- The recycle bin in list order.
 CREATE INDEX goods_bin ON goods(store_id, deleted, sort, id);
 -- Deleting a label counts the goods that carry it.

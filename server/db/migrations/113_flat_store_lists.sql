@@ -4,8 +4,8 @@
 CREATE INDEX comments_store_star ON comments(store_id, star, pinned_at, created_at);
 -- Activities in list order (by first day).
 CREATE INDEX activities_store_start ON activities(store_id, start_day);
--- The month's figures and the report rows run by payment time.
-CREATE INDEX orders_store_paid ON orders(store_id, paid_at);
+-- The month's figures and the report rows run by payment time; the figures read the index alone.
+CREATE INDEX orders_store_paid ON orders(store_id, paid_at, state, store_actual_cents, money_cents);
 -- The store's vocabularies in list order.
 CREATE INDEX spec_names_store_sort ON spec_names(store_id, sort);
 CREATE INDEX materials_store_sort ON materials(store_id, sort);
