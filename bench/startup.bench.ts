@@ -98,6 +98,7 @@ export default async function startupBench(): Promise<Figure[]> {
     log = networkLog(cdp, site.url)
     await openAndSettle(page, `${site.url}/`, BOARD)
     const cold = log.stop()
+    if (process.env.BENCH_TRACE_DETAIL) console.log([...cold].sort((a, b) => b.wire - a.wire).map((entry) => `${entry.path} ${kb(entry.wire)}`).join('\n'))
     const coldWire = cold.reduce((sum, entry) => sum + entry.wire, 0)
     figures.push({ name: `cold start of a signed-in phone: ${cold.length} requests, on the wire`, value: kb(coldWire), unit: `KB (goal ≤ 160: ${coldWire <= 160 * 1024 ? 'met' : 'MISSED'})` })
 

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
 import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
+import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
@@ -151,6 +152,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   registerSecurityHeaders(app)
+  registerReplyCompression(app)
   registerOriginCheck(app, options.allowedOrigins ?? [])
   // Faults are logged, never shown: their text may tell how the server is built.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

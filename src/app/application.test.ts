@@ -156,6 +156,18 @@ describe('start-up', () => {
     expect(store.version).toBe('1.5.2')
   })
 
+  it.each([
+    ['nobody signed in and no printer linked', undefined, [], 0],
+    ['printers linked at the last visit', undefined, ['a-%-A-%-s-%-c'], 1],
+    ['a signed-in merchant (receipts may wait)', { userId: 4 }, [], 1],
+  ])('re-connects printers at start only with %s', (_case, account, history, calls) => {
+    if (account) storage.set('account', account)
+    storage.set('historylink', history)
+    const deps = fakes()
+    startApp(deps)
+    expect(deps.restoreAndReconnectPrinters).toHaveBeenCalledTimes(calls)
+  })
+
   it('keeps version 1.4.8 when the platform cannot tell the installed one', () => {
     const deps = fakes()
     deps.installedVersion = vi.fn(() => undefined)

@@ -8,7 +8,7 @@ import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
 import { navigation, type Navigation } from '@/platform/navigation'
-import { printOrderOnLinks, restoreAndReconnectPrinters } from '@/printing'
+import { onceRetried } from '@/core/onceRetried'
 import { closeSplashscreen, installedVersion } from '@/platform/runtime'
 import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
 import { appEvents } from '@/state'
@@ -20,6 +20,16 @@ export const ENTRY_PATH = '/qx_shd/index/index'
 export const STORE_RECORD_DELAY_MS = 1000
 /** The splash screen closes this long after the account check. */
 export const SPLASH_DELAY_MS = 2500
+
+// Printing (the bluetooth backends, the print queue) loads on first use: a phone on the login screen
+// with no printer linked needs none of it before its first screen.
+const loadPrinting = onceRetried(() => import('@/printing'))
+const restoreAndReconnectPrinters = (): void => {
+  void loadPrinting().then((printing) => printing.restoreAndReconnectPrinters(), () => undefined)
+}
+const printOrderOnLinks = (links: string[], order: Record<string, unknown>): void => {
+  void loadPrinting().then((printing) => printing.printOrderOnLinks(links, order), () => undefined)
+}
 
 const onLoginAlone = (nav: Navigation): boolean => nav.pages().length === 1 && nav.current()?.path === LOGIN_PATH
 
@@ -153,7 +163,8 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
       app.getbusiinfo()
       // 4-5. The links saved at the last visit of the print settings, then adapter and re-connection.
       store.setBLELinkList(store.BLEHistoryLink)
-      deps.restoreAndReconnectPrinters()
+      // Nothing linked and nobody signed in: nothing to re-connect, and no receipt can be waiting.
+      if (store.BLEHistoryLink.length || store.account.userId) deps.restoreAndReconnectPrinters()
       // 6. The installed version, when the platform tells it.
       const version = deps.installedVersion()
       if (version) store.getVersionInfo(version)

@@ -2,6 +2,7 @@ import { getCurrentInstance, getCurrentScope, onScopeDispose, ref, type Ref } fr
 import { useAppStore, type AppStore, type PrinterInformation } from '@/state'
 import { getBluetooth, type BleDevice, type BleService, type BluetoothCentral } from '@/platform/bluetooth'
 import { onScreenHide, onScreenUnload } from '@/platform/navigation'
+import { installConnectionListener } from './connection'
 import { makeLink } from './link'
 import { printingTexts } from './texts'
 import { defaultPrintingUi, showBleTip, type PrintingUi } from './ui'
@@ -158,6 +159,8 @@ export function usePrinterSearch(options: UsePrinterSearchOptions = {}): Printer
         const info = store.BLEInformation
         const link = makeLink({ deviceId: info.deviceId, name: info.name, serviceId: info.writeServiceId, characteristicId: info.writeCharaterId })
         store.setBLELinkList([...store.BLELinkList, link])
+        // A phone that started with nothing to re-connect listens for disconnections from its first link.
+        installConnectionListener(central, store)
         await stopSearch()
         ui.back()
         return
