@@ -27,6 +27,7 @@ function requests(today: string): Record<string, string> {
     'goods list 已售罄 + counters': shop('food/get-food-list', { type: '3', page: '1', size: '10' }),
     'comment-list, today': shop('shop/comment-list', { page: '1', timeType: '1', star: '0' }),
     'comment-list, 1 star': shop('shop/comment-list', { page: '1', timeType: '0', star: '1' }),
+    'comment-list, 2 stars (none given)': shop('shop/comment-list', { page: '1', timeType: '0', star: '2' }),
     'shop/list running': shop('shop/list', { page: '1', state: '1' }),
     'withdrawal-list': shop('shop/withdrawal-list', { page: '1' }),
     'get-list (this month)': shop('shop/get-list', { mouth: today.slice(0, 7) }),
