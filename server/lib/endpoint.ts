@@ -59,16 +59,20 @@ export function requireSession(db: DB, request: FastifyRequest, reply: FastifyRe
   return session
 }
 
+// The reply is sent, not awaited: a phone that went away before the answer arrived is no fault of the
+// handler, and must not make the server try to answer twice.
 async function answer(reply: FastifyReply, run: () => Envelope | Promise<Envelope>): Promise<void> {
+  let envelope: Envelope
   try {
-    await reply.send(await run())
+    envelope = await run()
   } catch (error) {
     if (error instanceof Refusal) {
-      await reply.code(error.status).send(refusal(error.message))
+      reply.code(error.status).send(refusal(error.message))
       return
     }
     throw error
   }
+  reply.send(envelope)
 }
 
 const methodOf = (request: FastifyRequest): 'GET' | 'POST' => (request.method === 'POST' ? 'POST' : 'GET')
@@ -87,6 +91,7 @@ export function publicEndpoint(
     handler: async (request, reply) => {
       const fields = mergeFields(request.query, request.body)
       await answer(reply, () => handler({ db, fields, method: methodOf(request), request, reply, session: sessionOf(db, request) }))
+      return reply
     },
   })
 }
@@ -104,9 +109,12 @@ export function merchantEndpoint(
     url: path,
     handler: async (request, reply) => {
       const session = requireSession(db, request, reply)
-      if (!session) return
+      if (!session) return reply
       const fields = mergeFields(request.query, request.body)
       await answer(reply, () => handler({ db, fields, method: methodOf(request), request, reply, session }))
+      // Handed back so that the framework knows the reply is under way, also while an onSend hook
+      // (compression) is still working on it.
+      return reply
     },
   })
 }
