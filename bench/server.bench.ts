@@ -1,5 +1,6 @@
-// Order list and counter latency of the reference server with 1k, 10k and 100k orders in one store:
-// each figure at 100k beside its goal (within 2× of 1k, under 5 ms).
+// List and counter latency of the reference server with 1k, 10k and 100k orders in one store (with as
+// many comments and withdrawals, a tenth as many goods and ended activities): each figure at 100k
+// beside its goal (within 2× of 1k, under 5 ms).
 import { buildServer } from '../server/app'
 import { dayStart, formatDateTime, nowSeconds } from '../server/lib/clock'
 import type { Figure } from './run'
@@ -10,6 +11,7 @@ const CUSTOMERS = 300
 
 /** Page 1 of every list the app asks for, and the counters. */
 function requests(today: string): Record<string, string> {
+  const shop = (path: string, fields: Record<string, string>) => `/merchant/${path}?${new URLSearchParams(fields)}`
   const list = (fields: Record<string, string>) => `/merchant/order/order-list?${new URLSearchParams({ page: '1', keyword: '', ...fields })}`
   return {
     'list 全部': list({ state: '' }),
@@ -21,6 +23,15 @@ function requests(today: string): Record<string, string> {
     'pre-orders, today': list({ orderType: '2', timeType: '1', serviceAt: '2' }),
     'order-count': '/merchant/order/order-count',
     'config (selfCount)': '/merchant/config/config?ident=system',
+    'goods list 出售中 + counters': shop('food/get-food-list', { type: '1', page: '1', size: '10' }),
+    'goods list 已售罄 + counters': shop('food/get-food-list', { type: '3', page: '1', size: '10' }),
+    'comment-list, today': shop('shop/comment-list', { page: '1', timeType: '1', star: '0' }),
+    'comment-list, 1 star': shop('shop/comment-list', { page: '1', timeType: '0', star: '1' }),
+    'comment-list, 2 stars (none given)': shop('shop/comment-list', { page: '1', timeType: '0', star: '2' }),
+    'shop/list running': shop('shop/list', { page: '1', state: '1' }),
+    'withdrawal-list': shop('shop/withdrawal-list', { page: '1' }),
+    'get-list (this month)': shop('shop/get-list', { mouth: today.slice(0, 7) }),
+    'transaction, all dates': shop('shop/transaction', { page: '1', orderState: '0' }),
   }
 }
 
@@ -31,8 +42,18 @@ function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now
   const order = db.prepare(`INSERT INTO orders (store_id, customer_id, out_trade_no, take_no, state, delivery_mode, appointment,
     service_at, received_name, received_tel, created_at, paid_at, finished_at, money_cents, store_actual_cents)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 3070, 2450)`)
-  const line = db.prepare("INSERT INTO order_goods (order_id, name, money_cents, num) VALUES (?, '牛肉面', 2000, 1)")
+  const line = db.prepare("INSERT INTO order_goods (order_id, goods_id, name, money_cents, num) VALUES (?, ?, '牛肉面', 2000, 1)")
+  const goods = db.prepare('INSERT INTO goods (store_id, name, money_cents, stock, sort, created_at) VALUES (?, ?, 2000, ?, ?, ?)')
+  const comment = db.prepare('INSERT INTO comments (store_id, order_id, user_name, star, taste, pack, created_at) VALUES (?, ?, ?, ?, 5, 5, ?)')
+  const withdrawal = db.prepare(`INSERT INTO withdrawals (store_id, out_trade_no, amount_cents, fee_cents, payout_cents, state, method, account, created_at)
+    VALUES (?, ?, 10000, 60, 9940, 2, 1, '{}', ?)`)
+  const activity = db.prepare("INSERT INTO activities (store_id, type, name, start_day, end_day, created_at) VALUES (?, 3, '满减', ?, ?, ?)")
   db.transaction(() => {
+    const goodsIds = Array.from({ length: size / 10 }, (_, i) => Number(goods.run(storeId, `商品${i}`, i % 50 === 0 ? 0 : 100, i, now).lastInsertRowid))
+    for (let i = 0; i < size / 10; i++) {
+      const day = formatDateTime(now - 86400 * (i + 30)).slice(0, 10)
+      activity.run(storeId, day, day, now)
+    }
     const customers = Array.from({ length: CUSTOMERS }, (_, i) => {
       const tel = `139${String(i).padStart(8, '0')}`
       return { id: Number(customer.run(`顾客${i}`, tel).lastInsertRowid), name: `顾客${i}`, tel }
@@ -42,7 +63,10 @@ function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now
       const at = now - 3600 - i * 300
       const state = i % 20 === 0 ? 7 : i % 20 === 1 ? 10 : i % 3 === 0 ? 6 : 5
       const id = Number(order.run(storeId, c.id, `BENCH${i}`, (i % 200) + 1, state, i % 4 === 0 ? 10 : 1, i % 9 === 0 ? 1 : 0, at + 1800, c.name, c.tel, at, at, at + 2400).lastInsertRowid)
-      line.run(id)
+      line.run(id, goodsIds[i % goodsIds.length])
+      // Reviews of older orders only, so today's comments are few; one in a hundred gives one star.
+      if (i >= 100) comment.run(storeId, id, c.name, i % 100 === 0 ? 1 : 5, at)
+      withdrawal.run(storeId, `BENCHTX${i}`, at)
     }
   })()
 }

@@ -27,17 +27,26 @@ export interface CommentFilter {
   page: number
 }
 
+/**
+ * A page of comments, pinned ones first (latest pin first), then newest first; binds the filter's
+ * fields, @limit and @offset. The pinned and the other comments are read as two index ranges merged
+ * in list order, so a filter on the time or the star reads the page, not the store's history.
+ */
+export function commentListSql(byStar: boolean): string {
+  const arm = (pinned: string) => `SELECT id, pinned_at, created_at FROM comments
+      WHERE store_id = @storeId ${byStar ? 'AND star = @star' : ''} AND ${pinned} AND created_at >= @since`
+  return `WITH listed AS (${arm('pinned_at > 0')} UNION ALL ${arm('pinned_at = 0')}
+        ORDER BY pinned_at DESC, created_at DESC, id DESC LIMIT @limit OFFSET @offset)
+      SELECT c.id, c.order_id, c.user_name, c.star, c.taste, c.pack, c.body, c.pictures, c.pinned_at, c.created_at,
+             o.created_at AS order_created_at, o.out_trade_no, o.received_tel,
+             (SELECT r.body FROM comment_replies r WHERE r.comment_id = c.id ORDER BY r.id DESC LIMIT 1) AS reply
+        FROM listed l JOIN comments c ON c.id = l.id JOIN orders o ON o.id = c.order_id
+       ORDER BY l.pinned_at DESC, l.created_at DESC, l.id DESC`
+}
+
 export function listComments(db: DB, filter: CommentFilter): CommentRow[] {
   return db
-    .prepare(
-      `SELECT c.id, c.order_id, c.user_name, c.star, c.taste, c.pack, c.body, c.pictures, c.pinned_at, c.created_at,
-              o.created_at AS order_created_at, o.out_trade_no, o.received_tel,
-              (SELECT r.body FROM comment_replies r WHERE r.comment_id = c.id ORDER BY r.id DESC LIMIT 1) AS reply
-         FROM comments c JOIN orders o ON o.id = c.order_id
-        WHERE c.store_id = @storeId AND c.created_at >= @since AND (@star = 0 OR c.star = @star)
-        ORDER BY c.pinned_at DESC, c.created_at DESC, c.id DESC
-        LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(commentListSql(filter.star !== 0))
     .all({ ...filter, limit: COMMENT_PAGE_LENGTH, offset: (filter.page - 1) * COMMENT_PAGE_LENGTH }) as CommentRow[]
 }
 

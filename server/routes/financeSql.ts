@@ -109,10 +109,10 @@ export function reviewWithdrawal(db: DB, id: number, approve: boolean, now: numb
   })()
 }
 
+export const WITHDRAWAL_PAGE_SQL = 'SELECT * FROM withdrawals WHERE store_id = @storeId ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'
+
 export function withdrawalPage(db: DB, storeId: number, page: number, size: number): WithdrawalRow[] {
-  return db
-    .prepare('SELECT * FROM withdrawals WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(storeId, size, (page - 1) * size) as WithdrawalRow[]
+  return db.prepare(WITHDRAWAL_PAGE_SQL).all({ storeId, limit: size, offset: (page - 1) * size }) as WithdrawalRow[]
 }
 
 export function waitingWithdrawals(db: DB): Array<WithdrawalRow & { store_name: string }> {
@@ -132,17 +132,16 @@ export interface MonthFigures {
   refundCents: number
 }
 
-export function monthFigures(db: DB, storeId: number, from: number, to: number): MonthFigures {
-  return db
-    .prepare(
-      `SELECT
+/** Binds @storeId and the paid-at bounds @from (included) and @to (excluded). */
+export const MONTH_FIGURES_SQL = `SELECT
          coalesce(sum(state IN (5, 6, 11)), 0) AS payCount,
          coalesce(sum(CASE WHEN state IN (5, 6, 11) THEN store_actual_cents ELSE 0 END), 0) AS payCents,
          coalesce(sum(state = 10), 0) AS refundCount,
          coalesce(sum(CASE WHEN state = 10 THEN money_cents ELSE 0 END), 0) AS refundCents
-       FROM orders WHERE store_id = ? AND paid_at >= ? AND paid_at < ? AND state IN (5, 6, 10, 11)`,
-    )
-    .get(storeId, from, to) as MonthFigures
+       FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (5, 6, 10, 11)`
+
+export function monthFigures(db: DB, storeId: number, from: number, to: number): MonthFigures {
+  return db.prepare(MONTH_FIGURES_SQL).get({ storeId, from, to }) as MonthFigures
 }
 
 export interface ReportRow {
@@ -157,14 +156,15 @@ export interface ReportRow {
 }
 
 /** The month's orders of the figures above, paid in [from, to), newest first. */
+/** Binds @storeId, @from, @to, @states (a JSON list), @limit and @offset. */
+export const REPORT_PAGE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
+       FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (SELECT value FROM json_each(@states))
+       ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
+
 export function reportPage(db: DB, storeId: number, states: readonly number[], from: number, to: number, page: number, size: number): ReportRow[] {
   return db
-    .prepare(
-      `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
-       FROM orders WHERE store_id = ? AND paid_at >= ? AND paid_at < ? AND state IN (SELECT value FROM json_each(?))
-       ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, from, to, JSON.stringify(states), size, (page - 1) * size) as ReportRow[]
+    .prepare(REPORT_PAGE_SQL)
+    .all({ storeId, from, to, states: JSON.stringify(states), limit: size, offset: (page - 1) * size }) as ReportRow[]
 }
 
 /** Moves the demo withdrawals and their balance entries forward with the seeded orders. */

@@ -11,18 +11,18 @@ export const SHELF = { on: 1, off: 2, waiting: 3 } as const
 const STOCK = 'COALESCE((SELECT sum(s.stock) FROM goods_specs s WHERE s.goods_id = g.id), g.stock)'
 const ROWS = '(SELECT count(*) FROM goods_specs s WHERE s.goods_id = g.id)'
 const PRICE = 'COALESCE((SELECT min(s.price_cents) FROM goods_specs s WHERE s.goods_id = g.id), g.money_cents)'
-// Orders that were paid and not called off.
-const SOLD = `(SELECT sum(og.num) FROM order_goods og JOIN orders o ON o.id = og.order_id
-  WHERE og.goods_id = g.id AND o.state NOT IN (1, 7, 8, 10))`
+// Sold in orders that were paid and not called off, kept with the orders; null when never sold.
+const SOLD = '(SELECT CASE WHEN k.lines > 0 THEN k.sold END FROM goods_sales k WHERE k.goods_id = g.id)'
 
 /**
  * The six lists of the goods list by `type`, with the counter field of each. Lists and counters use
- * these same predicates, so a counter always equals the length of its list.
+ * these same predicates, so a counter always equals the length of its list. `shown_stock` is the
+ * stock shown (`STOCK`), kept with the goods and their rows.
  */
 export const GOODS_SETS = {
   1: { counter: 'allTotal', where: `g.deleted = 0 AND g.shelf = ${SHELF.on}` },
-  2: { counter: 'noStock', where: `g.deleted = 0 AND ${STOCK} BETWEEN 1 AND ${LOW_STOCK}` },
-  3: { counter: 'sellOutTotal', where: `g.deleted = 0 AND ${STOCK} <= 0` },
+  2: { counter: 'noStock', where: `g.deleted = 0 AND g.shown_stock BETWEEN 1 AND ${LOW_STOCK}` },
+  3: { counter: 'sellOutTotal', where: 'g.deleted = 0 AND g.shown_stock <= 0' },
   4: { counter: 'errDisplay', where: `g.deleted = 0 AND g.shelf = ${SHELF.off}` },
   5: { counter: 'noDisplay', where: `g.deleted = 0 AND g.shelf = ${SHELF.waiting}` },
   6: { counter: 'recycleTotal', where: 'g.deleted = 1' },
@@ -65,7 +65,7 @@ export function refillDue(db: DB, storeId: number, now: number): void {
   db.prepare('UPDATE goods SET stock = full_stock, refilled_on = ? WHERE store_id = ? AND fill_type = 1 AND refilled_on < ?').run(day, storeId, day)
   db.prepare(
     `UPDATE goods_specs SET stock = full_stock, refilled_on = ?
-     WHERE fill_type = 1 AND refilled_on < ? AND goods_id IN (SELECT id FROM goods WHERE store_id = ?)`,
+     WHERE fill_type = 1 AND refilled_on < ? AND EXISTS (SELECT 1 FROM goods g WHERE g.id = goods_specs.goods_id AND g.store_id = ?)`,
   ).run(day, day, storeId)
 }
 
@@ -80,22 +80,35 @@ export interface ListQuery {
   size: number
 }
 
-export function listGoods(db: DB, storeId: number, query: ListQuery): GoodsListRow[] {
-  const inCategory = query.categoryId === null ? '' : 'AND g.category_id IN (SELECT id FROM categories WHERE store_id = @storeId AND (id = @categoryId OR pid = @categoryId))'
-  return db
-    .prepare(
-      `SELECT g.id, g.store_id, g.name, g.pic, ${PRICE} AS price_cents, ${STOCK} AS stock, ${SOLD} AS sales, ${ROWS} AS rows,
+/** A page of one list; binds @storeId, @categoryId, @size and @offset. */
+export function goodsListSql(set: GoodsSet, inCategory: boolean): string {
+  const category = inCategory
+    ? `AND g.category_id IN (SELECT id FROM categories WHERE id = @categoryId AND store_id = @storeId
+         UNION ALL SELECT id FROM categories WHERE pid = @categoryId AND store_id = @storeId)`
+    : ''
+  return `SELECT g.id, g.store_id, g.name, g.pic, ${PRICE} AS price_cents, ${STOCK} AS stock, ${SOLD} AS sales, ${ROWS} AS rows,
          g.is_recommend, g.shelf
        FROM goods g
-       WHERE g.store_id = @storeId AND ${GOODS_SETS[query.set].where} ${inCategory}
-       ORDER BY g.sort, g.id LIMIT @size OFFSET @offset`,
-    )
+       WHERE g.store_id = @storeId AND ${GOODS_SETS[set].where} ${category}
+       ORDER BY g.sort, g.id LIMIT @size OFFSET @offset`
+}
+
+export function listGoods(db: DB, storeId: number, query: ListQuery): GoodsListRow[] {
+  return db
+    .prepare(goodsListSql(query.set, query.categoryId !== null))
     .all({ storeId, categoryId: query.categoryId, size: query.size, offset: (query.page - 1) * query.size }) as GoodsListRow[]
 }
 
+/** The counter of one list; binds @storeId. */
+export const goodsSetCountSql = (set: GoodsSet) => `SELECT count(*) FROM goods g WHERE g.store_id = @storeId AND ${GOODS_SETS[set].where}`
+
+/** The six counters, each counted on its own index range. */
+export const GOODS_COUNT_SQL = `SELECT ${Object.entries(GOODS_SETS)
+  .map(([set, { counter }]) => `(${goodsSetCountSql(Number(set) as GoodsSet)}) AS ${counter}`)
+  .join(', ')}`
+
 export function countGoods(db: DB, storeId: number): GoodsCounters {
-  const columns = Object.values(GOODS_SETS).map(({ counter, where }) => `COALESCE(sum(${where}), 0) AS ${counter}`)
-  return db.prepare(`SELECT ${columns.join(', ')} FROM goods g WHERE g.store_id = ?`).get(storeId) as GoodsCounters
+  return db.prepare(GOODS_COUNT_SQL).get({ storeId }) as GoodsCounters
 }
 
 export function goodsState(db: DB, storeId: number, id: number): GoodsStateRow | undefined {

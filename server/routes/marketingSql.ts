@@ -19,23 +19,28 @@ export interface TierRow {
   money_cents: number
 }
 
-/** `state`: 0 all, 1 running today, 2 not voided and not ended (running or upcoming), 3 ended or voided. */
+/**
+ * `state`: 0 all, 1 running today, 2 not voided and not ended (running or upcoming), 3 ended or voided.
+ * Running ones are found among those not ended (`+` keeps the first day's index out: by first day,
+ * every past activity comes before them).
+ */
 const STATE_WHERE: Record<number, string> = {
   0: '1 = 1',
-  1: 'voided_at = 0 AND start_day <= @today AND end_day >= @today',
+  1: 'voided_at = 0 AND +start_day <= @today AND end_day >= @today',
   2: 'voided_at = 0 AND end_day >= @today',
   3: '(voided_at > 0 OR end_day < @today)',
 }
 
 export const isActivityState = (state: number): boolean => state in STATE_WHERE
 
+/** A page of the activities in `state`; binds @storeId, @type, @today, @limit and @offset. */
+export const activityListSql = (state: number) => `SELECT id, type, name, start_day, end_day, voided_at FROM activities
+        WHERE store_id = @storeId AND (@type = 0 OR type = @type) AND ${STATE_WHERE[state]}
+        ORDER BY start_day, id LIMIT @limit OFFSET @offset`
+
 export function listActivities(db: DB, storeId: number, state: number, type: number, today: string, page: number): ActivityRow[] {
   return db
-    .prepare(
-      `SELECT id, type, name, start_day, end_day, voided_at FROM activities
-        WHERE store_id = @storeId AND (@type = 0 OR type = @type) AND ${STATE_WHERE[state]}
-        ORDER BY start_day, id LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(activityListSql(state))
     .all({ storeId, type, today, limit: ACTIVITY_PAGE_LENGTH, offset: (page - 1) * ACTIVITY_PAGE_LENGTH }) as ActivityRow[]
 }
 
