@@ -1,15 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const NEW_ORDER_SOUND = '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
 const URGE_SOUND = '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'
 const REMINDER_SOUND = '/web/static/audio/urgeOrderUrl.mp3'
-// Two of the simulated backend's virtual printers, linked as the print settings would have saved them.
-const PRINTERS = [
-  ['5A:10:00:00:00:01', '前台小票机', '000018F0-0000-1000-8000-00805F9B34FB', '00002AF1-0000-1000-8000-00805F9B34FB'],
-  ['5A:10:00:00:00:02', '后厨小票机', 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F'],
-]
 
 interface Line { text: string }
 interface PrinterReceipts { id: string; receipts: { lines: Line[] }[] }
@@ -25,17 +20,6 @@ const sounds = (): Promise<SoundLog> => page.evaluate(() => (window as unknown a
 const count = (list: string[], path: string) => list.filter((src) => new URL(src).pathname === path).length
 const started = async (path: string) => count((await sounds()).starts, path)
 const ended = async (path: string) => count((await sounds()).ends, path)
-
-async function simulate(action: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}/dev/simulate/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  })
-  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown> }
-  expect(envelope.code).toBe(1)
-  return envelope.data
-}
 
 const receipts = async (): Promise<PrinterReceipts[]> => (await (await fetch(`${server.url}/dev/printers`)).json()) as PrinterReceipts[]
 const sql = (query: string, ...args: unknown[]) => server.app.db.prepare(query).get(...args) as Record<string, unknown>
@@ -72,13 +56,13 @@ afterAll(() => closeJourney({ context, browser, server }))
 
 describe('the road of a new order', () => {
   it('alerts three times, prints in full on both printers, counts it, and is accepted and dispatched', async () => {
-    await seedStorage(page, server.url, { historylink: PRINTERS.map((fields) => fields.join('-%-')) })
+    await seedStorage(page, server.url, { historylink: virtualPrinterLinks() })
     await signIn(page, server.url)
     await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
     await expect.poll(registeredDevices, { timeout: 15_000 }).toBe(1)
     const before = await newNum()
 
-    const placed = await simulate('order', { kind: 'delivery' })
+    const placed = await simulate(server.url, 'order', { kind: 'delivery' })
     orderId = Number(placed.orderId)
     expect(placed.notified).toBe(1)
 
@@ -90,7 +74,7 @@ describe('the road of a new order', () => {
     await page.clock.runFor(14_000)
     await expect.poll(async () => (await receipts()).map((p) => p.receipts.length), { timeout: 15_000 }).toEqual([1, 1])
     const printed = await receipts()
-    expect(printed.map((p) => p.id)).toEqual(PRINTERS.map((fields) => fields[0]))
+    expect(printed.map((p) => p.id)).toEqual(VIRTUAL_PRINTERS.map((fields) => fields[0]))
     const [front, kitchen] = printed.map((p) => p.receipts[0].lines.map((line) => line.text))
     expect(kitchen).toEqual(front)
     const row = sql('SELECT take_no, received_address FROM orders WHERE id = ?', orderId)
@@ -123,7 +107,7 @@ describe('the road of a new order', () => {
   it('comes back after the server drops the push socket and misses no notification', async () => {
     expect(server.app.push.dropAll()).toBe(1)
     // Sent while the device is away: it waits for the device.
-    expect((await simulate('urge', { orderId })).notified).toBe(0)
+    expect((await simulate(server.url, 'urge', { orderId })).notified).toBe(0)
     await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
     await expect.poll(() => started(URGE_SOUND), { timeout: 15_000 }).toBe(1)
 
@@ -133,7 +117,7 @@ describe('the road of a new order', () => {
 
     // And the next notification arrives live on the new socket.
     const heardBefore = await started(NEW_ORDER_SOUND)
-    expect((await simulate('order', { kind: 'delivery' })).notified).toBe(1)
+    expect((await simulate(server.url, 'order', { kind: 'delivery' })).notified).toBe(1)
     await expect.poll(() => started(NEW_ORDER_SOUND), { timeout: 15_000 }).toBeGreaterThan(heardBefore)
   })
 })
@@ -166,7 +150,7 @@ describe('sound before the first tap', () => {
 
       const log = () => fresh.page.evaluate(() => (window as unknown as { sounds: { tried: string[]; heard: string[] } }).sounds)
       const heard = async () => count((await log()).heard, NEW_ORDER_SOUND)
-      expect((await simulate('order', { kind: 'delivery' })).notified).toBeGreaterThanOrEqual(1)
+      expect((await simulate(server.url, 'order', { kind: 'delivery' })).notified).toBeGreaterThanOrEqual(1)
       await expect.poll(async () => count((await log()).tried, NEW_ORDER_SOUND), { timeout: 15_000 }).toBe(1)
       expect(await heard()).toBe(0)
       expect(await banner.isVisible()).toBe(true)

@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
-const FRONT = '5A:10:00:00:00:01'
-const KITCHEN = '5A:10:00:00:00:02'
-// Two of the simulated backend's virtual printers, linked as the print settings would have saved them.
-const PRINTERS = [
-  [FRONT, '前台小票机', '000018F0-0000-1000-8000-00805F9B34FB', '00002AF1-0000-1000-8000-00805F9B34FB'],
-  [KITCHEN, '后厨小票机', 'E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F'],
-]
+const [FRONT, KITCHEN] = VIRTUAL_PRINTERS.map(([deviceId]) => deviceId)
 const ORDERS = 20
 /** Page time between two orders: 20 orders in 60 s. */
 const GAP_MS = 3000
@@ -19,17 +13,6 @@ let server: StartedServer
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-async function simulate(action: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}/dev/simulate/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  })
-  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown> }
-  expect(envelope.code).toBe(1)
-  return envelope.data
-}
 
 /**
  * The take numbers of the whole receipts each printer printed, in order. A printer switched off in
@@ -72,7 +55,7 @@ afterAll(() => closeJourney({ context, browser, server }))
 
 describe('an order storm', () => {
   it('prints 20 orders in 60 s exactly once on each printer, in order, through socket drops, a reload and a printer off for 30 s', async () => {
-    await seedStorage(page, server.url, { historylink: PRINTERS.map((fields) => fields.join('-%-')) })
+    await seedStorage(page, server.url, { historylink: virtualPrinterLinks() })
     await signIn(page, server.url)
     await expect.poll(() => server.app.push.stats().devicesOnline, { timeout: 15_000 }).toBe(1)
     await expect.poll(() => Promise.all([isConnected(FRONT), isConnected(KITCHEN)]), { timeout: 15_000 }).toEqual([true, true])
@@ -97,7 +80,7 @@ describe('an order storm', () => {
         // 30 s of page time after it went off (10 orders, 3 s apart).
         await setPower(KITCHEN, true)
       }
-      const placed = await simulate('order', { kind: 'delivery' })
+      const placed = await simulate(server.url, 'order', { kind: 'delivery' })
       const row = server.app.db.prepare('SELECT take_no FROM orders WHERE id = ?').get(Number(placed.orderId)) as { take_no: unknown }
       takeNumbers.push(String(row.take_no))
       await page.clock.runFor(GAP_MS)

@@ -2,3 +2,4 @@ export { launchBrowser, newPhonePage, openScreen, screenPath, visibleScreen, wai
 export { startServer, type StartedServer } from './server'
 export { DEMO_ACCOUNT, seedStorage, signIn } from './session'
 export { closeJourney, openSignedInPhone, type SignedInPhone } from './journey'
+export { simulate, VIRTUAL_PRINTERS, virtualPrinterLinks } from './simulator'

@@ -38,7 +38,6 @@ export function mostUrgent(input: WatchInput): WatchIssue | null {
   if (!linked.size && !input.history.length) return { kind: 'noPrinter' }
   const off = input.history.map(parseLink).find((link) => !linked.has(link.deviceId))
   if (off) return { kind: 'printerOff', name: off.name }
-  if (!linked.size) return { kind: 'noPrinter' }
   if (input.unprinted > 0) return { kind: 'unprinted', count: input.unprinted, stale: input.stale }
   return null
 }
