@@ -1,7 +1,8 @@
 /** The goods list screen's state: tabs with counters, the category column, paging, shelf operations. */
 import { reactive, ref, shallowRef } from 'vue'
 import { api } from '@/core/api'
-import { requestOutcome, type Envelope } from '@/core/request'
+import { confirmed, showOutcomeRefusal } from '@/core/refusal'
+import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
 import { useSljz } from '@/core/useSljz'
 import { util } from '@/core/util'
@@ -23,10 +24,6 @@ export const OVERLAY_HOLD_MS = 300
 const THROTTLE_MS = 300
 
 export type QuickEditKind = 'price' | 'stock'
-
-const showRefusal = (reply: Envelope | undefined) => {
-  if (reply?.msg) util.message(reply.msg, 3)
-}
 
 export function useGoodsList() {
   const tab = ref(FIRST_TAB)
@@ -131,12 +128,8 @@ export function useGoodsList() {
     clearTimeout(overlayTimer)
     const outcome = await requestOutcome({ url: api.spcz, method: 'POST', data })
     overlay.value = false
-    if (outcome.kind === 'refusal') showRefusal(outcome.reply)
+    showOutcomeRefusal(outcome)
     return outcome.kind === 'success'
-  }
-
-  async function confirmed(text: string): Promise<boolean> {
-    return util.modal(text).then(() => true, () => false)
   }
 
   async function runButton(goods: GoodsSummary, type: OperationType): Promise<void> {

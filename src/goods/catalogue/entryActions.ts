@@ -1,6 +1,6 @@
 /** The display switch and the delete that every catalogue list shares. */
 import { util } from '@/core/util'
-import { confirmed, showRefusal } from './outcomes'
+import { confirmed, showOutcomeRefusal } from '@/core/refusal'
 import { catalogueTexts } from './texts'
 
 export interface SwitchableEntry {
@@ -22,7 +22,7 @@ export async function switchDisplay(url: string, entry: SwitchableEntry, on: boo
     return
   }
   entry.display = before
-  showRefusal(outcome)
+  showOutcomeRefusal(outcome)
 }
 
 /** A delete after the confirmation; one at a time, so a double tap deletes once. */
@@ -35,7 +35,7 @@ export function useDelete(url: string, ask: string, reload: () => Promise<void>)
       if (!(await confirmed(ask))) return
       const outcome = await util.requestOutcome({ url, method: 'POST', data: { id }, mask: 1 })
       if (outcome.kind !== 'success') {
-        showRefusal(outcome)
+        showOutcomeRefusal(outcome)
         return
       }
       util.message(catalogueTexts.done, 1)

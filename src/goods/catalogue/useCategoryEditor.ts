@@ -6,7 +6,7 @@ import { isFailParams, swnb } from '@/core/utils'
 import { storage } from '@/platform/storage'
 import { INCREASE_KEY, type CategoryRecord } from './categoryTypes'
 import { iconEntries } from './icons'
-import { showRefusal } from './outcomes'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { catalogueTexts } from './texts'
 
 const texts = catalogueTexts.editor
@@ -59,7 +59,7 @@ export function useCategoryEditor(): UseCategoryEditor {
     const outcome = await util.requestOutcome<CategoryRecord>({ url: api.spfllb, data: { id: editedId.value } })
     fetching = false
     if (outcome.kind !== 'success') {
-      showRefusal(outcome)
+      showOutcomeRefusal(outcome)
       return
     }
     const type = record.type
@@ -111,7 +111,7 @@ export function useCategoryEditor(): UseCategoryEditor {
     const outcome = await util.requestOutcome({ url: api.tjspfl, method: 'POST', data: { ...record }, ct: true, mask: 1 })
     if (outcome.kind !== 'success') {
       saving.value = false
-      showRefusal(outcome)
+      showOutcomeRefusal(outcome)
       return
     }
     // Stays busy until the screen has gone back: a second tap would save a twin.

@@ -8,7 +8,7 @@ import type { ActionItem } from '@/widgets'
 import { INCREASE_KEY, isTopLevel, type CategoryRecord } from './categoryTypes'
 import { switchDisplay, useDelete } from './entryActions'
 import { nextCategorySort } from './increase'
-import { showRefusal } from './outcomes'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { catalogueTexts } from './texts'
 
 const texts = catalogueTexts.categories
@@ -34,7 +34,7 @@ export function useCategoryList(type: () => string): UseCategoryList {
   async function load(): Promise<void> {
     const outcome = await util.requestOutcome<CategoryRecord[]>({ url: api.spfllb, data: { type: type(), size: 0 } })
     if (outcome.kind !== 'success') {
-      showRefusal(outcome)
+      showOutcomeRefusal(outcome)
       return
     }
     categories.value = Array.isArray(outcome.reply.data) ? outcome.reply.data : []

@@ -7,7 +7,7 @@ import { isFailParams } from '@/core/utils'
 import { storage } from '@/platform/storage'
 import { attributeValueList, canAddValue, valuesRefusal, type AttributeValue } from './attributeValues'
 import { switchDisplay, useDelete } from './entryActions'
-import { showRefusal } from './outcomes'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { catalogueTexts } from './texts'
 import type { DialogRecord, VocabularyDef } from './vocabularies'
 
@@ -47,7 +47,7 @@ export function useVocabularyScreen(def: VocabularyDef): UseVocabularyScreen {
   async function load(): Promise<void> {
     const outcome = await util.requestOutcome<VocabularyEntry[]>({ url: api[def.list] })
     if (outcome.kind === 'success') entries.value = Array.isArray(outcome.reply.data) ? outcome.reply.data : []
-    else showRefusal(outcome)
+    else showOutcomeRefusal(outcome)
   }
 
   const deleteEntry = useDelete(api[def.del], def.deleteAsk, load)
@@ -65,7 +65,7 @@ export function useVocabularyScreen(def: VocabularyDef): UseVocabularyScreen {
     const outcome = await util.requestOutcome<DialogRecord>({ url: api[def.list], data: def.fetchFields(entry), ct: def.fetchJson, mask: 1 })
     fetching = false
     if (outcome.kind !== 'success') {
-      showRefusal(outcome)
+      showOutcomeRefusal(outcome)
       return
     }
     dialog.record = def.record(outcome.reply.data ?? {})
@@ -94,7 +94,7 @@ export function useVocabularyScreen(def: VocabularyDef): UseVocabularyScreen {
     const outcome = await util.requestOutcome({ url: api[def.save], method: 'POST', data: payload(), ct: def.saveJson, mask: 1 })
     dialog.saving = false
     if (outcome.kind !== 'success') {
-      showRefusal(outcome)
+      showOutcomeRefusal(outcome)
       return
     }
     util.message(catalogueTexts.saved, 1, 1000)
