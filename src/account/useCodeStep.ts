@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { go } from '@/core/go'
@@ -72,7 +73,7 @@ export function useCodeStep(phone: string, account: string): UseCodeStepReturn {
     util.hideLoading()
     finishing = false
     if (outcome.kind === 'success') go({ url: `${centrePaths.newPassword}?${queryOf({ phone })}` })
-    else if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+    else showOutcomeRefusal(outcome)
   }
 
   return {

@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { util } from '@/core/util'
@@ -20,7 +21,7 @@ export function usePromoCode(): UsePromoCodeReturn {
     shown.value = true
     const outcome = await util.requestOutcome({ url: api.getCode, method: 'GET', data: { ident: 'goods', page: PROMO_PAGE } })
     if (outcome.kind === 'success' && typeof outcome.reply.data === 'string') image.value = outcome.reply.data
-    else if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+    else showOutcomeRefusal(outcome)
   }
 
   return { shown, image, open }

@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { api } from '@/core/api'
 import type { Outcome } from '@/core/request'
 import { util } from '@/core/util'
@@ -16,7 +17,7 @@ export interface MerchantSummary {
 export async function requestMerchantSummary(): Promise<MerchantSummary | undefined> {
   const outcome: Outcome = await util.requestOutcome({ url: api.wdymxx, method: 'POST' })
   if (outcome.kind === 'success') return isRecord(outcome.reply.data) ? (outcome.reply.data as MerchantSummary) : {}
-  if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+  showOutcomeRefusal(outcome)
   return undefined
 }
 

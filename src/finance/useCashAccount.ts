@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import type { ImageEntry } from '@/core/util'
@@ -80,7 +81,7 @@ export function useCashAccount(): UseCashAccountReturn {
       return
     }
     busy.value = false
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+    showOutcomeRefusal(outcome)
   }
 
   return { form, phoneField, wxImages, aliImages, busy, load, save }

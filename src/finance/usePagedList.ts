@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useSljz } from '@/core/useSljz'
 import { util } from '@/core/util'
@@ -36,6 +37,6 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown[] |
 export async function fetchRecords(url: string, data: Record<string, unknown>): Promise<unknown[] | undefined> {
   const outcome = await util.requestOutcome({ url, method: 'POST', data })
   if (outcome.kind === 'success') return recordsOf(outcome.reply.data)
-  if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+  showOutcomeRefusal(outcome)
   return undefined
 }

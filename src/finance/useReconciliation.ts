@@ -1,3 +1,4 @@
+import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { go } from '@/core/go'
@@ -40,7 +41,7 @@ export function useReconciliation(now: () => Date = () => new Date()): UseReconc
     })
     if (ask !== asked) return
     if (outcome.kind === 'success') totals.value = recordsOf<MonthTotals>(outcome.reply.data)
-    else if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+    else showOutcomeRefusal(outcome)
   }
 
   async function choose(dates: string[]): Promise<void> {

@@ -1,4 +1,5 @@
 /** The goods editor's state: opening in any reply order, the form, the option lists handed back, saving. */
+import { showOutcomeRefusal } from '@/core/refusal'
 import { reactive, ref, watch } from 'vue'
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
@@ -167,7 +168,7 @@ export function useGoodsEditor() {
         if (navigation.current() === screen) swnb(BACK_DELAY_MS)
         return
       }
-      if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
+      showOutcomeRefusal(outcome)
     } catch (error) {
       if (error instanceof UploadFailure && error.msg) util.message(error.msg, 3)
     } finally {
