@@ -69,35 +69,39 @@ async function nearReload(page: Page): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 }
 
-/**
- * Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted.
- * A timed reload watches only that card, found before the trace starts, so that the waiting adds no
- * work of its own to the trace; the first reload of a size watches the whole page.
- */
-async function reloadUntil(page: Page, index: number, note: string, advanceMs = 2 * LEAD_MS): Promise<void> {
-  // (Text scripts: the bench's own compiler would name the functions with a helper the page lacks.)
-  const shown = page.evaluate(`new Promise((resolve, reject) => {
-    const note = ${JSON.stringify(note)}
-    const whole = ${advanceMs === RELOAD_MS}
-    const card = whole ? document.body : window.__benchCard
-    const done = () => (whole ? document.querySelectorAll('.order-card__note')[${index}] : card.querySelector('.order-card__note'))?.textContent?.includes(note) ?? false
+/** Real time a timed reload is given to arrive and be painted, CPU slowed included (it needs well under half). */
+const WINDOW_MS = 900
+
+/** Whether the card at `index` shows `note` (on any card with `first`, the first card's note). */
+const showsNote = (page: Page, index: number, note: string): Promise<boolean> =>
+  page.evaluate(`document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(${JSON.stringify(note)}) ?? false`) as Promise<boolean>
+
+/** A whole cycle, untimed: whenever the last reload came, this one fires at the jump's end. */
+async function fullCycle(page: Page, note: string): Promise<void> {
+  // (A text script: the bench's own compiler would name the functions with a helper the page lacks.)
+  const shown = page.evaluate(`new Promise((resolve) => {
+    const done = () => document.querySelectorAll('.order-card__note')[0]?.textContent?.includes(${JSON.stringify(note)}) ?? false
+    if (done()) return resolve(true)
     const observer = new MutationObserver(() => { if (done()) { observer.disconnect(); resolve(true) } })
-    observer.observe(card, { subtree: true, childList: true, characterData: true })
-    if (whole && done()) { observer.disconnect(); resolve(true) }
-    else if (done()) reject(new Error('the reload came before the trace'))
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
   })`)
-  if (process.env.BENCH_DEBUG) console.log('window', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
-  await page.clock.fastForward(advanceMs)
+  await page.clock.fastForward(RELOAD_MS)
   const limit = new Promise((_, reject) => setTimeout(() => reject(new Error(`the reload did not show "${note}"`)), 30000))
   await Promise.race([shown, limit])
-  // The frame that paints the change.
-  await new Promise((resolve) => setTimeout(resolve, 150))
 }
 
-/** The card a timed reload will change, found before its trace starts (its node stays: cards are keyed by order). */
-async function markCard(page: Page, index: number): Promise<void> {
-  const found = await page.evaluate(`!!(window.__benchCard = document.querySelectorAll('.order-card')[${index}])`)
-  if (!found) throw new Error(`no card at ${index}`)
+/**
+ * Fires the lists' own reload timer and gives it a fixed real-time window: the page is not asked
+ * anything while a trace runs, so that the bench adds no work of its own to it. Whether the card
+ * shows the change is checked after the window (`checkShown`).
+ */
+async function reloadWindow(page: Page): Promise<void> {
+  await page.clock.fastForward(2 * LEAD_MS)
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS))
+}
+
+async function checkShown(page: Page, index: number, note: string): Promise<void> {
+  if (!(await showsNote(page, index, note))) throw new Error(`the reload did not show "${note}" within ${WINDOW_MS} ms`)
 }
 
 export default async function ordersBench(): Promise<Figure[]> {
@@ -115,7 +119,7 @@ export default async function ordersBench(): Promise<Figure[]> {
       list.set(size, 0, `准备${size}`)
       // A whole cycle: whenever the last reload came, this one fires at the jump's end and so lines the
       // timers up with the bench's.
-      await reloadUntil(page, 0, `准备${size}`, RELOAD_MS)
+      await fullCycle(page, `准备${size}`)
       const cards = await page.locator('.order-card').count()
       if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
       for (const rate of RATES) {
@@ -127,13 +131,14 @@ export default async function ordersBench(): Promise<Figure[]> {
           const changed = (round * 7) % size
           list.set(size, changed, `变更${round}`)
           await nearReload(page)
-          await markCard(page, changed)
+          if (await showsNote(page, changed, `变更${round}`)) throw new Error('the reload came before the trace')
           if (process.env.BENCH_PROFILE) {
             await cdp.send('Profiler.enable')
             await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
             await cdp.send('Profiler.start')
           }
-          const time = await mainThreadTime(cdp, () => reloadUntil(page, changed, `变更${round}`))
+          const time = await mainThreadTime(cdp, () => reloadWindow(page))
+          await checkShown(page, changed, `变更${round}`)
           if (process.env.BENCH_PROFILE) {
             const { profile } = await cdp.send('Profiler.stop')
             const self = new Map<string, number>()
@@ -152,8 +157,8 @@ export default async function ordersBench(): Promise<Figure[]> {
         // A window with nothing due (the page clock stands): what the bench's own steps cost the page.
         await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
         const idle = await mainThreadTime(cdp, async () => {
-          await page.evaluate('0')
-          await new Promise((resolve) => setTimeout(resolve, 150))
+          await page.clock.fastForward(0)
+          await new Promise((resolve) => setTimeout(resolve, WINDOW_MS))
         })
         await throttleCpu(cdp, 1)
         if (size === SIZES[0]) figures.push({ name: `the bench's own steps, no reload, CPU ${rate}×: main thread`, value: idle.total.toFixed(1), unit: 'ms (part of each figure below)' })
@@ -171,8 +176,8 @@ export default async function ordersBench(): Promise<Figure[]> {
       const changed = cycle % 200
       list.set(200, changed, `周期${cycle}`)
       await nearReload(page)
-      await markCard(page, changed)
-      await reloadUntil(page, changed, `周期${cycle}`)
+      await reloadWindow(page)
+      await checkShown(page, changed, `周期${cycle}`)
       if (cycle === 1 || cycle === CYCLES) heapAt[cycle] = await heapAfterGc(cdp)
     }
     const ratio = (heapAt[CYCLES] ?? 0) / (heapAt[1] || 1)

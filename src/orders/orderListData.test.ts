@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mergeOrders, sameJson } from './orderListData'
+import { sameJson } from '@/core/keyedPages'
+import { mergeOrders } from './orderListData'
 import { order } from './testing/fakeServer'
 
 describe('mergeOrders', () => {

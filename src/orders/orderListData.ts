@@ -1,3 +1,4 @@
+import { sameJson } from '@/core/keyedPages'
 import type { OrderListType, OrderRecord } from './types'
 
 /**
@@ -32,29 +33,6 @@ export function orderListParams(
     holder.serviceAt = code
   }
   return { ...params, ...holder }
-}
-
-/**
- * Whether two values read from JSON hold the same data. It walks both and stops at the first
- * difference, without writing either out as text.
- */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
-    return true
-  }
-  if (Array.isArray(b)) return false
-  const left = a as Record<string, unknown>
-  const right = b as Record<string, unknown>
-  const keys = Object.keys(left)
-  if (keys.length !== Object.keys(right).length) return false
-  for (const key of keys) {
-    if (!Object.hasOwn(right, key) || !sameJson(left[key], right[key])) return false
-  }
-  return true
 }
 
 /**

@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { forgetKeyedPages, keyedPageTransport } from '@/core/offThreadTransport'
 import { requestOutcome } from '@/core/request'
 import { useAppEvent } from '@/state'
 import { useAppStore } from '@/state'
 import { ORDER_PAGE_SIZE, RELOAD_MS, mergeOrders, orderListParams } from './orderListData'
-import { forgetOrderPages, orderPageTransport } from './orderPageTransport'
 import { toOrderRecords, type OrderListType, type OrderRecord } from './types'
 
 /** What the holder of a list sets. */
@@ -66,9 +66,9 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
   let pageStarts: number[] = [0]
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   let alive = true
-  // Pages come through the list worker, which passes on only the orders that changed.
+  // Pages come through the request worker, which passes on only the orders that changed.
   const listName = `list-${++lastList}`
-  const transport = orderPageTransport(listName, () => orders.value)
+  const transport = keyedPageTransport(listName, () => orders.value)
 
   function cancelReload(): void {
     if (reloadTimer !== undefined) clearTimeout(reloadTimer)
@@ -123,7 +123,7 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     onScopeDispose(() => {
       alive = false
       cancelReload()
-      forgetOrderPages(listName)
+      forgetKeyedPages(listName)
     })
   }
   if (immediate) void pullDown()

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { storageKeys } from '@/core/storageKeys'
 import { requestOutcome } from '@/core/request'
+import { offThreadTransport } from '@/core/offThreadTransport'
 import { util } from '@/core/util'
 import { isRecord, isStringList, storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/device'
@@ -178,7 +179,8 @@ export const useAppStore = defineStore('app', {
     },
     /** Fetches the order counters (`count`): a success replaces all five; a refusal or no result keeps the last ones. */
     async fetchCounters() {
-      const outcome = await requestOutcome({ url: api.count })
+      // Every alive order list asks every 15 seconds: the worker carries it, off the page's thread.
+      const outcome = await requestOutcome({ url: api.count }, offThreadTransport)
       if (outcome.kind === 'success') this.getcount(toOrderCounters(outcome.reply.data))
     },
     /** Fetches a configuration group once per run. */

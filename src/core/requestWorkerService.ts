@@ -1,0 +1,42 @@
+import { newStampCache, stampPage, type HeldStamps, type PageEntry, type StampCache } from './keyedPages'
+import { fetchTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
+
+/** What the page asks of the request worker. */
+export type WorkerMessage =
+  /** A request; with `list`, a successful reply's records are stamped for that list. */
+  | { id: number; request: PreparedRequest; list?: string; held?: HeldStamps }
+  /** The list is gone: its stamps are forgotten. */
+  | { id?: undefined; forget: string }
+
+/** The worker's answer: the transport's result; a stamped reply's `data` travels as `entries`. */
+export interface WorkerAnswer {
+  id: number
+  result: TransportResult
+  entries?: PageEntry[]
+}
+
+const isPage = (reply: unknown): reply is { code: unknown; data: unknown[] } =>
+  typeof reply === 'object' && reply !== null && ((reply as { code?: unknown }).code === 1 || (reply as { code?: unknown }).code === '1') &&
+  Array.isArray((reply as { data?: unknown }).data)
+
+/**
+ * The work of the request worker: it fetches, reads the reply and, for a list, compares each record
+ * with the one last sent to that list, so that the page's thread receives only what changed.
+ */
+export function createRequestService(transport: Transport = fetchTransport) {
+  const caches = new Map<string, StampCache>()
+  return {
+    async answer(message: WorkerMessage): Promise<WorkerAnswer | undefined> {
+      if (message.id === undefined) {
+        caches.delete(message.forget)
+        return undefined
+      }
+      const result = await transport(message.request)
+      if (message.list === undefined || result.kind !== 'answered' || !isPage(result.reply)) return { id: message.id, result }
+      let cache = caches.get(message.list)
+      if (!cache) caches.set(message.list, (cache = newStampCache()))
+      const entries = stampPage(cache, result.reply.data, message.held ?? [])
+      return { id: message.id, result: { ...result, reply: { ...result.reply, data: [] } }, entries }
+    },
+  }
+}
