@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
+import { dayText, nowSeconds } from '../lib/clock'
 import { SECOND, testServer, type TestServer } from '../test-support'
+import { monthBounds } from './finance'
 
 let server: TestServer
 let demo: string
@@ -187,10 +189,13 @@ describe('the withdrawal list', () => {
 })
 
 describe('month figures and report rows', () => {
+  // Months of the stores' zone.
   const monthOf = (offset: number) => {
-    const d = new Date()
-    const m = new Date(d.getFullYear(), d.getMonth() - offset, 1)
-    return { year: m.getFullYear(), month: m.getMonth() + 1, from: m.getTime() / 1000, to: new Date(m.getFullYear(), m.getMonth() + 1, 1).getTime() / 1000 }
+    const [thisYear, thisMonth] = dayText(nowSeconds()).split('-').map(Number)
+    const index = thisYear * 12 + thisMonth - 1 - offset
+    const [year, month] = [Math.floor(index / 12), (index % 12) + 1]
+    const [from, to] = monthBounds(`${year}-${month}`) as [number, number]
+    return { year, month, from, to }
   }
   const expected = (from: number, to: number) =>
     db()
@@ -217,7 +222,7 @@ describe('month figures and report rows', () => {
 
   it('lists a month’s orders by whole days, paged', async () => {
     const { year, month, from, to } = monthOf(1)
-    const last = new Date((to - 1) * 1000).getDate()
+    const last = Number(dayText(to - 1).slice(8))
     const fields = { orderState: '0', startTime: `${year}-${month}-1`, endTime: `${year}-${month}-${last}` }
     const first = (await server.post('/merchant/shop/transaction', { ...fields, page: 1 }, demo)).body.data as Array<{ payAt: number; state: number; receivedTel: string }>
     const second = (await server.post('/merchant/shop/transaction', { ...fields, page: 2 }, demo)).body.data as typeof first

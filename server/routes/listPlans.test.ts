@@ -6,7 +6,7 @@ import { type DB, openDatabase, runMigrations } from '../db/index'
 import { categoriesOfType, countChildren, countGoodsIn } from './categorySql'
 import { topCategories } from './categoryBasicSql'
 import { commentListSql } from './commentsSql'
-import { MONTH_FIGURES_SQL, REPORT_PAGE_SQL, WITHDRAWAL_PAGE_SQL } from './financeSql'
+import { monthFigures, REPORT_PAGE_SQL, WITHDRAWAL_PAGE_SQL } from './financeSql'
 import { storeAttributes, storeCategories, storeMaterials, storeSpecNames, storeUnits } from './foodEditorSql'
 import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql, refillDue } from './foodSql'
 import { activityListSql } from './marketingSql'
@@ -48,7 +48,7 @@ function queriesOf(read: (db: DB) => unknown): Query[] {
   return seen
 }
 
-const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|categories|spec_names|materials|attributes|units|good_labels|print_labels)$/
+const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|categories|spec_names|materials|attributes|units|good_labels|print_labels|paid_hour_figures)$/
 
 /**
  * The plan lines that read every row of the store's table (or of all stores): a scan, or a range on
@@ -66,6 +66,7 @@ function fullReads(lines: string[], walkAllowed: boolean): string[] {
 
 const page = { limit: 10, offset: 0 }
 const PAID_RANGE = /^SEARCH orders USING .*\(store_id=\? AND paid_at>\? AND paid_at<\?\)$/
+const KEPT_HOURS = /^SEARCH paid_hour_figures USING PRIMARY KEY \(store_id=\? AND hour>\? AND hour<\?\)$/
 const STORE = 1
 const sets = Object.keys(GOODS_SETS).map(Number) as GoodsSet[]
 
@@ -100,7 +101,8 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
     queries: () => [{ sql: activityListSql(state), params: [{ storeId: STORE, type: 0, today: '2025-03-05', ...page }] }],
   })),
   { name: 'withdrawal-list', walk: true, inOrder: true, queries: () => [{ sql: WITHDRAWAL_PAGE_SQL, params: [{ storeId: STORE, ...page }] }] },
-  { name: 'get-list (month figures)', walk: false, range: PAID_RANGE, queries: () => [{ sql: MONTH_FIGURES_SQL, params: [{ storeId: STORE, from: 1_740_000_000, to: 1_742_000_000 }] }] },
+  // A month whose midnight falls inside UTC hours (as in Asia/Kolkata): the part hours are read from the orders.
+  { name: 'get-list (month figures)', walk: false, range: KEPT_HOURS, queries: () => queriesOf((probe) => monthFigures(probe, STORE, 1_740_000_000, 1_742_000_000)) },
   ...[[5, 6, 11, 10], [5, 6, 11], [10]].map((states) => ({
     name: `transaction states ${states.join(',')}`,
     walk: true,
@@ -141,6 +143,14 @@ describe('list and counter query plans', () => {
       if (inOrder) expect(lines.filter((line) => line.startsWith('USE TEMP B-TREE FOR ORDER BY')).length, shown).toBe(0)
       if (range) expect(lines.some((line) => range.test(line)), shown).toBe(true)
     }
+  })
+
+  it('reads the month figures from the kept hours and the orders of the part hours only', () => {
+    const lines = queriesOf((probe) => monthFigures(probe, STORE, 1_740_000_000, 1_742_000_000)).flatMap(plan)
+    expect(lines.filter((line) => KEPT_HOURS.test(line))).toHaveLength(1)
+    const orderLines = lines.filter((line) => /^(SEARCH|SCAN) orders\b/.test(line))
+    expect(orderLines).toHaveLength(2)
+    expect(orderLines.every((line) => PAID_RANGE.test(line)), orderLines.join('\n')).toBe(true)
   })
 
   it('reads the goods sales from their kept row', () => {
