@@ -25,8 +25,8 @@ function requests(today: string, categories: SeededCategories): Record<string, s
     'config (selfCount)': '/merchant/config/config?ident=system',
     'goods list 出售中 + counters': shop('food/get-food-list', { type: '1', page: '1', size: '10' }),
     'goods list 已售罄 + counters': shop('food/get-food-list', { type: '3', page: '1', size: '10' }),
-    'goods list, a small category (30 goods)': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.small) }),
-    'goods list, a large category (a tenth)': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.large) }),
+    'goods list, a category of 8 goods': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.small) }),
+    'goods list, a category of a tenth': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.large) }),
     'comment-list, today': shop('shop/comment-list', { page: '1', timeType: '1', star: '0' }),
     'comment-list, 1 star': shop('shop/comment-list', { page: '1', timeType: '0', star: '1' }),
     'comment-list, 2 stars (none given)': shop('shop/comment-list', { page: '1', timeType: '0', star: '2' }),
@@ -44,11 +44,11 @@ interface SeededCategories {
   large: number
 }
 
-const SMALL_CATEGORY = 30
+const SMALL_CATEGORY = 8
 
 /**
  * Fills the demo store with `size` past orders, one every 5 minutes back from now, in one transaction;
- * of its goods, 30 spread over the list make a small category and every tenth a large one.
+ * one in 500 is refunded. Of its goods, 8 spread over the list make a small category, every tenth a large one.
  */
 function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now: number): SeededCategories {
   const storeId = db.prepare('SELECT store_id FROM users ORDER BY id LIMIT 1').pluck().get() as number
@@ -83,7 +83,7 @@ function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now
     for (let i = 0; i < size; i++) {
       const c = customers[(i * 7) % CUSTOMERS]
       const at = now - 3600 - i * 300
-      const state = i % 20 === 0 ? 7 : i % 20 === 1 ? 10 : i % 3 === 0 ? 6 : 5
+      const state = i % 20 === 0 ? 7 : i % 500 === 1 ? 10 : i % 3 === 0 ? 6 : 5
       const id = Number(order.run(storeId, c.id, `BENCH${i}`, (i % 200) + 1, state, i % 4 === 0 ? 10 : 1, i % 9 === 0 ? 1 : 0, at + 1800, c.name, c.tel, at, at, at + 2400).lastInsertRowid)
       line.run(id, goodsIds[i % goodsIds.length])
       // Reviews of older orders only, so today's comments are few; one in a hundred gives one star.

@@ -231,6 +231,26 @@ describe('month figures and report rows', () => {
     expect([...first, ...second].every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
     expect((await server.post('/merchant/shop/transaction', { startTime: '2024-02-30' }, demo)).body.msg).toBe('开始日期有误')
   })
+
+  it.each([
+    ['0', [5, 6, 10, 11]],
+    ['1', [5, 6, 11]],
+    ['2', [10]],
+  ])('pages the orders of orderState %s newest paid first', async (orderState, states) => {
+    db().prepare("UPDATE orders SET state = 10 WHERE store_id = 1 AND id IN (SELECT id FROM orders WHERE store_id = 1 AND state IN (5, 6) ORDER BY id LIMIT 12)").run()
+    const want = db()
+      .prepare(`SELECT id FROM orders WHERE store_id = 1 AND state IN (${states.join(',')}) ORDER BY paid_at DESC, id DESC`)
+      .pluck()
+      .all() as number[]
+    const got: number[] = []
+    for (let page = 1; ; page++) {
+      const rows = (await server.post('/merchant/shop/transaction', { orderState, page, size: 3 }, demo)).body.data as Array<{ id: number }>
+      got.push(...rows.map((row) => row.id))
+      if (rows.length < 3) break
+    }
+    expect(want.length).toBeGreaterThan(3)
+    expect(got).toEqual(want)
+  })
 })
 
 describe('a demo database opened again later', () => {

@@ -179,10 +179,15 @@ export const REPORT_PAGE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, rece
        FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (SELECT value FROM json_each(@states))
        ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
 
+/** The same rows of one state (@state), read from that state's own orders: refunds are few. */
+export const REPORT_PAGE_OF_STATE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
+       FROM orders WHERE store_id = @storeId AND state = @state AND paid_at >= @from AND paid_at < @to
+       ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
+
 export function reportPage(db: DB, storeId: number, states: readonly number[], from: number, to: number, page: number, size: number): ReportRow[] {
-  return db
-    .prepare(REPORT_PAGE_SQL)
-    .all({ storeId, from, to, states: JSON.stringify(states), limit: size, offset: (page - 1) * size }) as ReportRow[]
+  const params = { storeId, from, to, limit: size, offset: (page - 1) * size }
+  if (states.length === 1) return db.prepare(REPORT_PAGE_OF_STATE_SQL).all({ ...params, state: states[0] }) as ReportRow[]
+  return db.prepare(REPORT_PAGE_SQL).all({ ...params, states: JSON.stringify(states) }) as ReportRow[]
 }
 
 /** Moves the demo withdrawals and their balance entries forward with the seeded orders. */

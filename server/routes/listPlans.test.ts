@@ -6,7 +6,7 @@ import { type DB, openDatabase, runMigrations } from '../db/index'
 import { categoriesOfType, countChildren, countGoodsIn } from './categorySql'
 import { topCategories } from './categoryBasicSql'
 import { commentListSql } from './commentsSql'
-import { monthFigures, REPORT_PAGE_SQL, WITHDRAWAL_PAGE_SQL } from './financeSql'
+import { monthFigures, reportPage, WITHDRAWAL_PAGE_SQL } from './financeSql'
 import { storeAttributes, storeCategories, storeMaterials, storeSpecNames, storeUnits } from './foodEditorSql'
 import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql, refillDue } from './foodSql'
 import { activityListSql } from './marketingSql'
@@ -79,6 +79,8 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
   ...sets.flatMap((set) => [false, true].map((inCategory) => ({
     name: `get-food-list type ${set}${inCategory ? ' in a category' : ''}`,
     walk: set === 1 || set === 6,
+    // A category's page comes from the category's own goods, not a walk of the catalogue.
+    range: inCategory ? /^SEARCH g USING (COVERING )?INDEX goods_category \(category_id=\?/ : undefined,
     queries: () => [{ sql: goodsListSql(set, inCategory), params: [{ storeId: STORE, categoryId: 3, size: 10, offset: 0 }] }],
   }))),
   { name: 'get-food-list daily refill', walk: false, queries: () => queriesOf((probe) => refillDue(probe, STORE, 1_741_147_200)) },
@@ -107,8 +109,9 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
     name: `transaction states ${states.join(',')}`,
     walk: true,
     inOrder: true,
-    range: PAID_RANGE,
-    queries: () => [{ sql: REPORT_PAGE_SQL, params: [{ storeId: STORE, from: 0, to: Number.MAX_SAFE_INTEGER, states: JSON.stringify(states), ...page }] }],
+    // One state (refunds only) runs on that state's own orders: they may be few.
+    range: states.length === 1 ? /^SEARCH orders USING INDEX \w+ \(store_id=\? AND state=\? AND paid_at>\? AND paid_at<\?\)$/ : PAID_RANGE,
+    queries: () => queriesOf((probe) => reportPage(probe, STORE, states, 0, Number.MAX_SAFE_INTEGER, 1, 10)),
   })),
   { name: "get-merchant-row today's orders", walk: false, range: /^SEARCH orders .*created_at>\? AND created_at<\?/, queries: () => queriesOf((probe) => summaryOfDay(probe, STORE, 0, 86400, [2, 3])) },
   { name: 'get-merchant-row goods count', walk: true, queries: () => queriesOf((probe) => goodsCount(probe, STORE)) },
