@@ -82,7 +82,8 @@ export interface ListQuery {
 
 /**
  * A page of one list; binds @storeId, @categoryId, @size and @offset. A category's page is picked from
- * the category's own goods (the category index), so a small category does not walk the whole catalogue.
+ * the category's own goods (the category index), so a small category does not walk the whole catalogue;
+ * `+g.store_id` keeps the planner off the store's list index there.
  */
 export function goodsListSql(set: GoodsSet, inCategory: boolean): string {
   const page = inCategory
