@@ -10,7 +10,7 @@ const RUNS = 60
 const CUSTOMERS = 300
 
 /** Page 1 of every list the app asks for, and the counters. */
-function requests(today: string): Record<string, string> {
+function requests(today: string, categories: SeededCategories): Record<string, string> {
   const shop = (path: string, fields: Record<string, string>) => `/merchant/${path}?${new URLSearchParams(fields)}`
   const list = (fields: Record<string, string>) => `/merchant/order/order-list?${new URLSearchParams({ page: '1', keyword: '', ...fields })}`
   return {
@@ -25,6 +25,8 @@ function requests(today: string): Record<string, string> {
     'config (selfCount)': '/merchant/config/config?ident=system',
     'goods list 出售中 + counters': shop('food/get-food-list', { type: '1', page: '1', size: '10' }),
     'goods list 已售罄 + counters': shop('food/get-food-list', { type: '3', page: '1', size: '10' }),
+    'goods list, a category of 8 goods': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.small) }),
+    'goods list, a category of a tenth': shop('food/get-food-list', { type: '1', page: '1', size: '10', categoryId: String(categories.large) }),
     'comment-list, today': shop('shop/comment-list', { page: '1', timeType: '1', star: '0' }),
     'comment-list, 1 star': shop('shop/comment-list', { page: '1', timeType: '0', star: '1' }),
     'comment-list, 2 stars (none given)': shop('shop/comment-list', { page: '1', timeType: '0', star: '2' }),
@@ -32,11 +34,23 @@ function requests(today: string): Record<string, string> {
     'withdrawal-list': shop('shop/withdrawal-list', { page: '1' }),
     'get-list (this month)': shop('shop/get-list', { mouth: today.slice(0, 7) }),
     'transaction, all dates': shop('shop/transaction', { page: '1', orderState: '0' }),
+    'transaction, refunds only': shop('shop/transaction', { page: '1', orderState: '2' }),
+    'transaction, refunds only, this month': shop('shop/transaction', { page: '1', orderState: '2', startTime: `${today.slice(0, 7)}-01`, endTime: today }),
   }
 }
 
-/** Fills the demo store with `size` past orders, one every 5 minutes back from now, in one transaction. */
-function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now: number): void {
+interface SeededCategories {
+  small: number
+  large: number
+}
+
+const SMALL_CATEGORY = 8
+
+/**
+ * Fills the demo store with `size` past orders, one every 5 minutes back from now, in one transaction;
+ * one in 500 is refunded. Of its goods, 8 spread over the list make a small category, every tenth a large one.
+ */
+function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now: number): SeededCategories {
   const storeId = db.prepare('SELECT store_id FROM users ORDER BY id LIMIT 1').pluck().get() as number
   const customer = db.prepare('INSERT INTO customers (name, tel) VALUES (?, ?)')
   const order = db.prepare(`INSERT INTO orders (store_id, customer_id, out_trade_no, take_no, state, delivery_mode, appointment,
@@ -48,8 +62,16 @@ function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now
   const withdrawal = db.prepare(`INSERT INTO withdrawals (store_id, out_trade_no, amount_cents, fee_cents, payout_cents, state, method, account, created_at)
     VALUES (?, ?, 10000, 60, 9940, 2, 1, '{}', ?)`)
   const activity = db.prepare("INSERT INTO activities (store_id, type, name, start_day, end_day, created_at) VALUES (?, 3, '满减', ?, ?, ?)")
-  db.transaction(() => {
+  const category = db.prepare('INSERT INTO categories (store_id, name, sort) VALUES (?, ?, ?)')
+  const inCategory = db.prepare('UPDATE goods SET category_id = ? WHERE id = ?')
+  return db.transaction(() => {
     const goodsIds = Array.from({ length: size / 10 }, (_, i) => Number(goods.run(storeId, `商品${i}`, i % 50 === 0 ? 0 : 100, i, now).lastInsertRowid))
+    const categories = { small: Number(category.run(storeId, '小分类', 90).lastInsertRowid), large: Number(category.run(storeId, '大分类', 91).lastInsertRowid) }
+    const spread = goodsIds.length / SMALL_CATEGORY
+    goodsIds.forEach((id, i) => {
+      if (i % 10 === 5) inCategory.run(categories.large, id)
+      else if (Math.floor(i / spread) !== Math.floor((i + 1) / spread)) inCategory.run(categories.small, id)
+    })
     for (let i = 0; i < size / 10; i++) {
       const day = formatDateTime(now - 86400 * (i + 30)).slice(0, 10)
       activity.run(storeId, day, day, now)
@@ -61,13 +83,14 @@ function seedHistory(db: ReturnType<typeof buildServer>['db'], size: number, now
     for (let i = 0; i < size; i++) {
       const c = customers[(i * 7) % CUSTOMERS]
       const at = now - 3600 - i * 300
-      const state = i % 20 === 0 ? 7 : i % 20 === 1 ? 10 : i % 3 === 0 ? 6 : 5
+      const state = i % 20 === 0 ? 7 : i % 500 === 1 ? 10 : i % 3 === 0 ? 6 : 5
       const id = Number(order.run(storeId, c.id, `BENCH${i}`, (i % 200) + 1, state, i % 4 === 0 ? 10 : 1, i % 9 === 0 ? 1 : 0, at + 1800, c.name, c.tel, at, at, at + 2400).lastInsertRowid)
       line.run(id, goodsIds[i % goodsIds.length])
       // Reviews of older orders only, so today's comments are few; one in a hundred gives one star.
       if (i >= 100) comment.run(storeId, id, c.name, i % 100 === 0 ? 1 : 5, at)
       withdrawal.run(storeId, `BENCHTX${i}`, at)
     }
+    return categories
   })()
 }
 
@@ -76,11 +99,11 @@ async function latencies(size: number): Promise<Record<string, number>> {
   await app.ready()
   try {
     const now = nowSeconds()
-    seedHistory(app.db, size, now)
+    const categories = seedHistory(app.db, size, now)
     const login = await app.inject({ method: 'POST', url: '/merchant/login/login-in', payload: { userName: 'demo', passWord: 'demo123', domainUrl: '' } })
     const cookie = String(login.headers['set-cookie']).split(';')[0]
     const result: Record<string, number> = {}
-    for (const [name, url] of Object.entries(requests(formatDateTime(dayStart(now)).slice(0, 10)))) {
+    for (const [name, url] of Object.entries(requests(formatDateTime(dayStart(now)).slice(0, 10), categories))) {
       const times: number[] = []
       for (let run = 0; run < RUNS; run++) {
         const started = performance.now()

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
+import { dayText, nowSeconds } from '../lib/clock'
 import { SECOND, testServer, type TestServer } from '../test-support'
+import { monthBounds } from './finance'
 
 let server: TestServer
 let demo: string
@@ -187,10 +189,13 @@ describe('the withdrawal list', () => {
 })
 
 describe('month figures and report rows', () => {
+  // Months of the stores' zone.
   const monthOf = (offset: number) => {
-    const d = new Date()
-    const m = new Date(d.getFullYear(), d.getMonth() - offset, 1)
-    return { year: m.getFullYear(), month: m.getMonth() + 1, from: m.getTime() / 1000, to: new Date(m.getFullYear(), m.getMonth() + 1, 1).getTime() / 1000 }
+    const [thisYear, thisMonth] = dayText(nowSeconds()).split('-').map(Number)
+    const index = thisYear * 12 + thisMonth - 1 - offset
+    const [year, month] = [Math.floor(index / 12), (index % 12) + 1]
+    const [from, to] = monthBounds(`${year}-${month}`) as [number, number]
+    return { year, month, from, to }
   }
   const expected = (from: number, to: number) =>
     db()
@@ -217,7 +222,7 @@ describe('month figures and report rows', () => {
 
   it('lists a month’s orders by whole days, paged', async () => {
     const { year, month, from, to } = monthOf(1)
-    const last = new Date((to - 1) * 1000).getDate()
+    const last = Number(dayText(to - 1).slice(8))
     const fields = { orderState: '0', startTime: `${year}-${month}-1`, endTime: `${year}-${month}-${last}` }
     const first = (await server.post('/merchant/shop/transaction', { ...fields, page: 1 }, demo)).body.data as Array<{ payAt: number; state: number; receivedTel: string }>
     const second = (await server.post('/merchant/shop/transaction', { ...fields, page: 2 }, demo)).body.data as typeof first
@@ -225,6 +230,26 @@ describe('month figures and report rows', () => {
     expect(first.length + second.length).toBe(want.payCount + want.refundCount)
     expect([...first, ...second].every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
     expect((await server.post('/merchant/shop/transaction', { startTime: '2024-02-30' }, demo)).body.msg).toBe('开始日期有误')
+  })
+
+  it.each([
+    ['0', [5, 6, 10, 11]],
+    ['1', [5, 6, 11]],
+    ['2', [10]],
+  ])('pages the orders of orderState %s newest paid first', async (orderState, states) => {
+    db().prepare("UPDATE orders SET state = 10 WHERE store_id = 1 AND id IN (SELECT id FROM orders WHERE store_id = 1 AND state IN (5, 6) ORDER BY id LIMIT 12)").run()
+    const want = db()
+      .prepare(`SELECT id FROM orders WHERE store_id = 1 AND state IN (${states.join(',')}) ORDER BY paid_at DESC, id DESC`)
+      .pluck()
+      .all() as number[]
+    const got: number[] = []
+    for (let page = 1; ; page++) {
+      const rows = (await server.post('/merchant/shop/transaction', { orderState, page, size: 3 }, demo)).body.data as Array<{ id: number }>
+      got.push(...rows.map((row) => row.id))
+      if (rows.length < 3) break
+    }
+    expect(want.length).toBeGreaterThan(3)
+    expect(got).toEqual(want)
   })
 })
 

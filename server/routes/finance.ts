@@ -58,13 +58,15 @@ function paging(fields: Fields): { page: number; size: number } {
   return { page, size }
 }
 
-/** Local month of "2024-3" or "2024-03": [first midnight, first midnight of the next month). */
+/** The stores' month of "2024-3" or "2024-03": [first midnight, first midnight of the next month). */
 export function monthBounds(value: string): [number, number] | null {
   const match = /^(\d{4})-(\d{1,2})$/.exec(value)
   if (!match) return null
   const [year, month] = [Number(match[1]), Number(match[2])]
   if (month < 1 || month > 12) return null
-  return [new Date(year, month - 1, 1).getTime() / 1000, new Date(year, month, 1).getTime() / 1000]
+  const first = parseDay(`${year}-${month}-1`)
+  const next = month === 12 ? parseDay(`${year + 1}-1-1`) : parseDay(`${year}-${month + 1}-1`)
+  return first === null || next === null ? null : [first, next]
 }
 
 /** Whole local days "yyyy-MM-dd", both ends included; an empty end is open. */

@@ -132,16 +132,34 @@ export interface MonthFigures {
   refundCents: number
 }
 
-/** Binds @storeId and the paid-at bounds @from (included) and @to (excluded). */
-export const MONTH_FIGURES_SQL = `SELECT
-         coalesce(sum(state IN (5, 6, 11)), 0) AS payCount,
-         coalesce(sum(CASE WHEN state IN (5, 6, 11) THEN store_actual_cents ELSE 0 END), 0) AS payCents,
-         coalesce(sum(state = 10), 0) AS refundCount,
-         coalesce(sum(CASE WHEN state = 10 THEN money_cents ELSE 0 END), 0) AS refundCents
-       FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (5, 6, 10, 11)`
+const HOUR = 3600
 
+/**
+ * Binds @storeId and the paid-at bounds @from (included) and @to (excluded), and the whole hours
+ * between them, [@keptFrom, @keptTo): those are read from the kept hourly sums, the part hours at either
+ * end from the orders themselves.
+ */
+export const MONTH_FIGURES_SQL = `SELECT
+         coalesce(sum(pay_count), 0) AS payCount, coalesce(sum(pay_cents), 0) AS payCents,
+         coalesce(sum(refund_count), 0) AS refundCount, coalesce(sum(refund_cents), 0) AS refundCents
+       FROM (
+         SELECT pay_count, pay_cents, refund_count, refund_cents FROM paid_hour_figures
+           WHERE store_id = @storeId AND hour >= @keptFrom / ${HOUR} AND hour < @keptTo / ${HOUR}
+         UNION ALL
+         SELECT state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END
+           FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @keptFrom AND state IN (5, 6, 10, 11)
+         UNION ALL
+         SELECT state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END
+           FROM orders WHERE store_id = @storeId AND paid_at >= @keptTo AND paid_at < @to AND state IN (5, 6, 10, 11)
+       )`
+
+/** The figures of the orders paid in [from, to). */
 export function monthFigures(db: DB, storeId: number, from: number, to: number): MonthFigures {
-  return db.prepare(MONTH_FIGURES_SQL).get({ storeId, from, to }) as MonthFigures
+  const first = Math.ceil(from / HOUR) * HOUR
+  const last = Math.floor(to / HOUR) * HOUR
+  // Less than a whole hour: all of it from the orders.
+  const [keptFrom, keptTo] = first < last ? [first, last] : [to, to]
+  return db.prepare(MONTH_FIGURES_SQL).get({ storeId, from, to, keptFrom, keptTo }) as MonthFigures
 }
 
 export interface ReportRow {
@@ -161,10 +179,15 @@ export const REPORT_PAGE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, rece
        FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (SELECT value FROM json_each(@states))
        ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
 
+/** The same rows of one state (@state), read from that state's own orders: refunds are few. */
+export const REPORT_PAGE_OF_STATE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
+       FROM orders WHERE store_id = @storeId AND state = @state AND paid_at >= @from AND paid_at < @to
+       ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
+
 export function reportPage(db: DB, storeId: number, states: readonly number[], from: number, to: number, page: number, size: number): ReportRow[] {
-  return db
-    .prepare(REPORT_PAGE_SQL)
-    .all({ storeId, from, to, states: JSON.stringify(states), limit: size, offset: (page - 1) * size }) as ReportRow[]
+  const params = { storeId, from, to, limit: size, offset: (page - 1) * size }
+  if (states.length === 1) return db.prepare(REPORT_PAGE_OF_STATE_SQL).all({ ...params, state: states[0] }) as ReportRow[]
+  return db.prepare(REPORT_PAGE_SQL).all({ ...params, states: JSON.stringify(states) }) as ReportRow[]
 }
 
 /** Moves the demo withdrawals and their balance entries forward with the seeded orders. */

@@ -80,17 +80,24 @@ export interface ListQuery {
   size: number
 }
 
-/** A page of one list; binds @storeId, @categoryId, @size and @offset. */
+/**
+ * A page of one list; binds @storeId, @categoryId, @size and @offset. A category's page is picked from
+ * the category's own goods (the category index), so a small category does not walk the whole catalogue;
+ * `+g.store_id` keeps the planner off the store's list index there.
+ */
 export function goodsListSql(set: GoodsSet, inCategory: boolean): string {
-  const category = inCategory
-    ? `AND g.category_id IN (SELECT id FROM categories WHERE id = @categoryId AND store_id = @storeId
-         UNION ALL SELECT id FROM categories WHERE pid = @categoryId AND store_id = @storeId)`
-    : ''
+  const page = inCategory
+    ? `g.id IN (SELECT g.id FROM goods g
+         WHERE g.category_id IN (SELECT id FROM categories WHERE id = @categoryId AND store_id = @storeId
+             UNION ALL SELECT id FROM categories WHERE pid = @categoryId AND store_id = @storeId)
+           AND +g.store_id = @storeId AND ${GOODS_SETS[set].where}
+         ORDER BY g.sort, g.id LIMIT @size OFFSET @offset)`
+    : `g.store_id = @storeId AND ${GOODS_SETS[set].where}`
   return `SELECT g.id, g.store_id, g.name, g.pic, ${PRICE} AS price_cents, ${STOCK} AS stock, ${SOLD} AS sales, ${ROWS} AS rows,
          g.is_recommend, g.shelf
        FROM goods g
-       WHERE g.store_id = @storeId AND ${GOODS_SETS[set].where} ${category}
-       ORDER BY g.sort, g.id LIMIT @size OFFSET @offset`
+       WHERE ${page}
+       ORDER BY g.sort, g.id${inCategory ? '' : ' LIMIT @size OFFSET @offset'}`
 }
 
 export function listGoods(db: DB, storeId: number, query: ListQuery): GoodsListRow[] {

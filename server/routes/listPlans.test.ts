@@ -6,7 +6,7 @@ import { type DB, openDatabase, runMigrations } from '../db/index'
 import { categoriesOfType, countChildren, countGoodsIn } from './categorySql'
 import { topCategories } from './categoryBasicSql'
 import { commentListSql } from './commentsSql'
-import { MONTH_FIGURES_SQL, REPORT_PAGE_SQL, WITHDRAWAL_PAGE_SQL } from './financeSql'
+import { monthFigures, reportPage, WITHDRAWAL_PAGE_SQL } from './financeSql'
 import { storeAttributes, storeCategories, storeMaterials, storeSpecNames, storeUnits } from './foodEditorSql'
 import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql, refillDue } from './foodSql'
 import { activityListSql } from './marketingSql'
@@ -48,7 +48,7 @@ function queriesOf(read: (db: DB) => unknown): Query[] {
   return seen
 }
 
-const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|categories|spec_names|materials|attributes|units|good_labels|print_labels)$/
+const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|categories|spec_names|materials|attributes|units|good_labels|print_labels|paid_hour_figures)$/
 
 /**
  * The plan lines that read every row of the store's table (or of all stores): a scan, or a range on
@@ -66,6 +66,7 @@ function fullReads(lines: string[], walkAllowed: boolean): string[] {
 
 const page = { limit: 10, offset: 0 }
 const PAID_RANGE = /^SEARCH orders USING .*\(store_id=\? AND paid_at>\? AND paid_at<\?\)$/
+const KEPT_HOURS = /^SEARCH paid_hour_figures USING PRIMARY KEY \(store_id=\? AND hour>\? AND hour<\?\)$/
 const STORE = 1
 const sets = Object.keys(GOODS_SETS).map(Number) as GoodsSet[]
 
@@ -78,6 +79,8 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
   ...sets.flatMap((set) => [false, true].map((inCategory) => ({
     name: `get-food-list type ${set}${inCategory ? ' in a category' : ''}`,
     walk: set === 1 || set === 6,
+    // A category's page comes from the category's own goods, not a walk of the catalogue.
+    range: inCategory ? /^SEARCH g USING (COVERING )?INDEX goods_category \(category_id=\?/ : undefined,
     queries: () => [{ sql: goodsListSql(set, inCategory), params: [{ storeId: STORE, categoryId: 3, size: 10, offset: 0 }] }],
   }))),
   { name: 'get-food-list daily refill', walk: false, queries: () => queriesOf((probe) => refillDue(probe, STORE, 1_741_147_200)) },
@@ -100,13 +103,15 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
     queries: () => [{ sql: activityListSql(state), params: [{ storeId: STORE, type: 0, today: '2025-03-05', ...page }] }],
   })),
   { name: 'withdrawal-list', walk: true, inOrder: true, queries: () => [{ sql: WITHDRAWAL_PAGE_SQL, params: [{ storeId: STORE, ...page }] }] },
-  { name: 'get-list (month figures)', walk: false, range: PAID_RANGE, queries: () => [{ sql: MONTH_FIGURES_SQL, params: [{ storeId: STORE, from: 1_740_000_000, to: 1_742_000_000 }] }] },
+  // A month whose midnight falls inside UTC hours (as in Asia/Kolkata): the part hours are read from the orders.
+  { name: 'get-list (month figures)', walk: false, range: KEPT_HOURS, queries: () => queriesOf((probe) => monthFigures(probe, STORE, 1_740_000_000, 1_742_000_000)) },
   ...[[5, 6, 11, 10], [5, 6, 11], [10]].map((states) => ({
     name: `transaction states ${states.join(',')}`,
     walk: true,
     inOrder: true,
-    range: PAID_RANGE,
-    queries: () => [{ sql: REPORT_PAGE_SQL, params: [{ storeId: STORE, from: 0, to: Number.MAX_SAFE_INTEGER, states: JSON.stringify(states), ...page }] }],
+    // One state (refunds only) runs on that state's own orders: they may be few.
+    range: states.length === 1 ? /^SEARCH orders USING INDEX \w+ \(store_id=\? AND state=\? AND paid_at>\? AND paid_at<\?\)$/ : PAID_RANGE,
+    queries: () => queriesOf((probe) => reportPage(probe, STORE, states, 0, Number.MAX_SAFE_INTEGER, 1, 10)),
   })),
   { name: "get-merchant-row today's orders", walk: false, range: /^SEARCH orders .*created_at>\? AND created_at<\?/, queries: () => queriesOf((probe) => summaryOfDay(probe, STORE, 0, 86400, [2, 3])) },
   { name: 'get-merchant-row goods count', walk: true, queries: () => queriesOf((probe) => goodsCount(probe, STORE)) },
@@ -141,6 +146,14 @@ describe('list and counter query plans', () => {
       if (inOrder) expect(lines.filter((line) => line.startsWith('USE TEMP B-TREE FOR ORDER BY')).length, shown).toBe(0)
       if (range) expect(lines.some((line) => range.test(line)), shown).toBe(true)
     }
+  })
+
+  it('reads the month figures from the kept hours and the orders of the part hours only', () => {
+    const lines = queriesOf((probe) => monthFigures(probe, STORE, 1_740_000_000, 1_742_000_000)).flatMap(plan)
+    expect(lines.filter((line) => KEPT_HOURS.test(line))).toHaveLength(1)
+    const orderLines = lines.filter((line) => /^(SEARCH|SCAN) orders\b/.test(line))
+    expect(orderLines).toHaveLength(2)
+    expect(orderLines.every((line) => PAID_RANGE.test(line)), orderLines.join('\n')).toBe(true)
   })
 
   it('reads the goods sales from their kept row', () => {
