@@ -2,8 +2,8 @@
 // app: a signed-in phone with one linked virtual printer, an order placed through the customer
 // simulator. Measured from the end of the `newOrderInfo` reply that carries the order (the browser's
 // resource timing) to the first write the printer accepts, both read in the page, so none of the
-// bench's own steps is counted. The first print of a fresh page load also loads the receipt code and
-// builds the GBK table; a later one is measured on the same page.
+// bench's own steps is counted. The first print of a fresh page load (warm browser cache) is the one
+// that may wait for the receipt code and its GBK table; a later one is measured on the same page.
 import type { CDPSession, Page } from 'playwright-core'
 import { waitForScreen } from '../e2e/support/browser'
 import { seedStorage, signIn } from '../e2e/support/session'
@@ -128,7 +128,10 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number }
 }
 
-/** BENCH_PROFILE=1: where the page's time goes while `action` runs (CDP profile, self time by function). */
+/**
+ * BENCH_PROFILE=1: where the page's time goes while `action` runs (CDP profile, self time by function;
+ * the bench's own polling shows as `evaluate` and `serialize`).
+ */
 async function profiled(cdp: CDPSession, action: () => Promise<void>): Promise<void> {
   if (!process.env.BENCH_PROFILE) return action()
   await cdp.send('Profiler.enable')

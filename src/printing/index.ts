@@ -51,7 +51,10 @@ export function prepareSenderOnceLinked(): void {
 }
 
 /** The durable print queue of the run (receipts wait there until their printer took them whole). */
-export const printQueue = (): PrintQueue => usePrintQueue(loadBleSend)
+export function printQueue(): PrintQueue {
+  prepareSenderOnceLinked()
+  return usePrintQueue(loadBleSend)
+}
 
 /** "BLEPrinter": prints the order's receipt on every link, in list order. An empty list prints nothing. */
 export function printOrderOnLinks(links: string[], order: Record<string, unknown>): void {
@@ -68,5 +71,4 @@ export function printNewOrder(order: Record<string, unknown>): Promise<void> {
 export function restoreAndReconnectPrinters(): void {
   reconnectAtStart()
   printQueue().pump()
-  prepareSenderOnceLinked()
 }
