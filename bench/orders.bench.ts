@@ -69,21 +69,21 @@ async function nearReload(page: Page): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 }
 
-/** Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted. */
+/**
+ * Fires the lists' own reload timer and waits until the card at `index` shows `note` and is painted.
+ * A timed reload watches only that card, found before the trace starts, so that the waiting adds no
+ * work of its own to the trace; the first reload of a size watches the whole page.
+ */
 async function reloadUntil(page: Page, index: number, note: string, advanceMs = 2 * LEAD_MS): Promise<void> {
-  // One observer in the page, so that the waiting adds no work of its own to the trace. (A text
-  // script: the bench's own compiler would name the functions with a helper the page lacks.)
+  // (Text scripts: the bench's own compiler would name the functions with a helper the page lacks.)
   const shown = page.evaluate(`new Promise((resolve, reject) => {
     const note = ${JSON.stringify(note)}
-    const done = () => document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(note) ?? false
-    // Only the changed nodes are read, never a whole list's text.
-    const holds = (node) => node.nodeType === 3 ? node.data.includes(note) : (node.textContent ?? '').includes(note)
-    const observer = new MutationObserver((records) => {
-      const seen = records.some((record) => record.type === 'characterData' ? holds(record.target) : [...record.addedNodes].some(holds))
-      if (seen && done()) { observer.disconnect(); resolve(true) }
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
-    if (${advanceMs === RELOAD_MS} && done()) { observer.disconnect(); resolve(true) }
+    const whole = ${advanceMs === RELOAD_MS}
+    const card = whole ? document.body : window.__benchCard
+    const done = () => (whole ? document.querySelectorAll('.order-card__note')[${index}] : card.querySelector('.order-card__note'))?.textContent?.includes(note) ?? false
+    const observer = new MutationObserver(() => { if (done()) { observer.disconnect(); resolve(true) } })
+    observer.observe(card, { subtree: true, childList: true, characterData: true })
+    if (whole && done()) { observer.disconnect(); resolve(true) }
     else if (done()) reject(new Error('the reload came before the trace'))
   })`)
   if (process.env.BENCH_DEBUG) console.log('window', Date.now() % 100000, await page.evaluate('Date.now() % 1000000'))
@@ -92,6 +92,12 @@ async function reloadUntil(page: Page, index: number, note: string, advanceMs = 
   await Promise.race([shown, limit])
   // The frame that paints the change.
   await new Promise((resolve) => setTimeout(resolve, 150))
+}
+
+/** The card a timed reload will change, found before its trace starts (its node stays: cards are keyed by order). */
+async function markCard(page: Page, index: number): Promise<void> {
+  const found = await page.evaluate(`!!(window.__benchCard = document.querySelectorAll('.order-card')[${index}])`)
+  if (!found) throw new Error(`no card at ${index}`)
 }
 
 export default async function ordersBench(): Promise<Figure[]> {
@@ -121,6 +127,7 @@ export default async function ordersBench(): Promise<Figure[]> {
           const changed = (round * 7) % size
           list.set(size, changed, `变更${round}`)
           await nearReload(page)
+          await markCard(page, changed)
           if (process.env.BENCH_PROFILE) {
             await cdp.send('Profiler.enable')
             await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -164,6 +171,7 @@ export default async function ordersBench(): Promise<Figure[]> {
       const changed = cycle % 200
       list.set(200, changed, `周期${cycle}`)
       await nearReload(page)
+      await markCard(page, changed)
       await reloadUntil(page, changed, `周期${cycle}`)
       if (cycle === 1 || cycle === CYCLES) heapAt[cycle] = await heapAfterGc(cdp)
     }

@@ -9,6 +9,9 @@ import { isRecord, storage } from '@/platform/storage'
 import { reportServerAnswered, reportServerSilent } from '@/state/connectivity'
 import { api } from './api'
 import { storageKeys } from './storageKeys'
+import { fetchTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
+
+export { REQUEST_TIMEOUT_MS, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 export type EndpointPath = (typeof api)[keyof typeof api]
 
@@ -39,9 +42,6 @@ export type Outcome<T = unknown> =
   /** `reply` is undefined for the empty-reason refusal of a transport failure. */
   | { kind: 'refusal'; reply: Envelope<T> | undefined }
   | { kind: 'none' }
-
-/** Requests, uploads and downloads give up after this long. */
-export const REQUEST_TIMEOUT_MS = 60000
 
 /** Refusal texts the client itself shows; every other `msg` is the caller's to show. */
 const ACCOUNT_MESSAGES = new Set(['手机号与商家联系方式不一致', '商家账号不存在'])
@@ -99,30 +99,13 @@ export function encodeForm(data: Record<string, unknown>): string {
 
 const isCode = (code: unknown, wanted: number): boolean => code === wanted || code === String(wanted)
 
-function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
-  }
-}
-
 function loadingTitle(mask: RequestOptions['mask']): string | undefined {
   if (!mask) return undefined
   return mask === 1 ? '加载中' : String(mask)
 }
 
-/** Sends a request and always settles with exactly one outcome (use it when clean-up must run). */
-export async function requestOutcome<T = unknown>(options: RequestOptions): Promise<Outcome<T>> {
-  const title = loadingTitle(options.mask)
-  if (title) feedback.showLoading({ title, mask: true })
-  let hidden = false
-  const hideLoading = (): void => {
-    if (title && !hidden) feedback.hideLoading()
-    hidden = true
-  }
-
-  const address = requestUrl(options)
+/** The address, identity headers and body of a request, from the stored account record. */
+export function prepareRequest(options: RequestOptions): PreparedRequest {
   const account = readAccount()
   const method = (options.method || 'GET').toUpperCase()
   const data = options.data ?? {}
@@ -132,33 +115,38 @@ export async function requestOutcome<T = unknown>(options: RequestOptions): Prom
     ...identityHeaders(account),
     openid: text(account.openid),
   }
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
-  let status: number
-  let replyText: string
+  let target = requestUrl(options)
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    const query = encodeForm(data)
+    if (query) target += (target.includes('?') ? '&' : '?') + query
+  } else {
+    body = options.ct ? JSON.stringify(data) : encodeForm(data)
+  }
+  return { target, init: { method, headers, body, credentials: 'include' } }
+}
+
+/**
+ * Sends a request and always settles with exactly one outcome (use it when clean-up must run).
+ * `transport` carries it (another thread's, for large replies).
+ */
+export async function requestOutcome<T = unknown>(options: RequestOptions, transport: Transport = fetchTransport): Promise<Outcome<T>> {
+  const title = loadingTitle(options.mask)
+  if (title) feedback.showLoading({ title, mask: true })
+  let result: TransportResult
   try {
-    let target = address
-    let body: string | undefined
-    if (method === 'GET' || method === 'HEAD') {
-      const query = encodeForm(data)
-      if (query) target += (target.includes('?') ? '&' : '?') + query
-    } else {
-      body = options.ct ? JSON.stringify(data) : encodeForm(data)
-    }
-    const response = await fetch(target, { method, headers, body, credentials: 'include', signal: abort.signal })
-    status = response.status
-    replyText = await response.text()
+    result = await transport(prepareRequest(options))
   } catch {
-    clearTimeout(timer)
-    hideLoading()
+    // Data that cannot be written out (a cycle) fails like the network.
+    result = { kind: 'failed' }
+  }
+  if (title) feedback.hideLoading()
+  if (result.kind === 'failed') {
     reportServerSilent()
     return transportFailure(options)
   }
-  clearTimeout(timer)
-  hideLoading()
   reportServerAnswered()
-
-  const reply = parseJson(replyText)
+  const { reply, status } = result
   if (isRecord(reply) && isCode(reply.code, 1)) return { kind: 'success', reply: reply as Envelope<T> }
   if (isRecord(reply) && isCode(reply.code, 2)) {
     if (typeof reply.msg === 'string' && ACCOUNT_MESSAGES.has(reply.msg)) feedback.toast({ title: reply.msg, icon: 'none', duration: 2000 })

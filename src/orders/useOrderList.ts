@@ -3,6 +3,7 @@ import { requestOutcome } from '@/core/request'
 import { useAppEvent } from '@/state'
 import { useAppStore } from '@/state'
 import { ORDER_PAGE_SIZE, RELOAD_MS, mergeOrders, orderListParams } from './orderListData'
+import { forgetOrderPages, orderPageTransport } from './orderPageTransport'
 import { toOrderRecords, type OrderListType, type OrderRecord } from './types'
 
 /** What the holder of a list sets. */
@@ -49,6 +50,8 @@ export interface UseOrderList {
  * the counters refresh after every load, and the answers to "refreshOrderList" and "refresh".
  * Everything stops when the calling scope ends.
  */
+let lastList = 0
+
 export function useOrderList(source: OrderListSource, options: UseOrderListOptions = {}): UseOrderList {
   const { reloadMs = RELOAD_MS, pageSize = ORDER_PAGE_SIZE, immediate = true } = options
   const store = useAppStore()
@@ -63,6 +66,9 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
   let pageStarts: number[] = [0]
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   let alive = true
+  // Pages come through the list worker, which passes on only the orders that changed.
+  const listName = `list-${++lastList}`
+  const transport = orderPageTransport(listName, () => orders.value)
 
   function cancelReload(): void {
     if (reloadTimer !== undefined) clearTimeout(reloadTimer)
@@ -82,7 +88,7 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     cancelReload()
     const holder = toValue(source.data) ?? {}
     const params = orderListParams(toValue(source.type), toValue(source.state), n, keyword.value, holder)
-    const outcome = await requestOutcome({ url: toValue(source.urlApi), data: params })
+    const outcome = await requestOutcome({ url: toValue(source.urlApi), data: params }, transport)
     if (!alive) return
     if (outcome.kind === 'success') apply(n, toOrderRecords(outcome.reply.data))
     else finished.value = true
@@ -117,6 +123,7 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     onScopeDispose(() => {
       alive = false
       cancelReload()
+      forgetOrderPages(listName)
     })
   }
   if (immediate) void pullDown()

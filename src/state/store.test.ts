@@ -88,3 +88,15 @@ describe('platform settings', () => {
     restore()
   })
 })
+
+describe('order counters', () => {
+  it('an answer with the same figures keeps the record, so nothing that shows them is drawn again', () => {
+    const store = freshStore()
+    store.getcount({ appointNum: '1', deliveryNum: '2', newNum: '3', reminderNum: '0', serviceNum: '0' })
+    const shown = store.count
+    store.getcount({ appointNum: '1', deliveryNum: '2', newNum: '3', reminderNum: '0', serviceNum: '0' })
+    expect(store.count).toBe(shown)
+    store.getcount({ appointNum: '1', deliveryNum: '2', newNum: '4', reminderNum: '0', serviceNum: '0' })
+    expect(store.count).toEqual({ appointNum: '1', deliveryNum: '2', newNum: '4', reminderNum: '0', serviceNum: '0' })
+  })
+})

@@ -148,6 +148,10 @@ export const useAppStore = defineStore('app', {
       this.ConfigInfo = value
     },
     getcount(value: OrderCounters) {
+      // The same five figures keep the record, so the badges and the strip that reads them are not
+      // drawn again every 15 seconds.
+      const current = this.count
+      if ((Object.keys(value) as (keyof OrderCounters)[]).every((field) => current[field] === value[field])) return
       this.count = value
     },
     BLEInformationSet(value: PrinterInformation) {
