@@ -1,5 +1,6 @@
 import { getBluetooth, type BluetoothCentral } from '@/platform/bluetooth'
 import { isRecord } from '@/platform/storage'
+import { gbkTable } from './gbk'
 import { parseLink } from './link'
 import { composeReceipt, type OrderInfo } from './receipt'
 import { composeTestPage, type TestPageInfo } from './testPage'
@@ -138,6 +139,11 @@ export function createBleSend(central: () => BluetoothCentral = getBluetooth): B
     },
   }
   return sender
+}
+
+/** Builds what the first receipt would otherwise wait for (the GBK table). */
+export function prepareReceipts(): void {
+  gbkTable()
 }
 
 /** The sender of the run. */

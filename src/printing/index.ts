@@ -1,10 +1,13 @@
 /**
- * Printer links, printer set-up and receipts. The receipt sender (with its GBK tables) loads on first
- * use, so start-up does not carry it.
+ * Printer links, printer set-up and receipts. The receipt sender (with its GBK table) is not part of
+ * start-up: it loads in idle moments once the phone has a printer, or at first use.
  */
+import { watch } from 'vue'
 import { onceRetried } from '@/core/onceRetried'
+import { useAppStore } from '@/state'
 import type { BleSend } from './bleSend'
 import { usePrintQueue, type PrintQueue } from './printQueue'
+import { whenIdle } from './whenIdle'
 
 export { LINK_SEPARATOR, makeLink, parseLink, type PrinterLink } from './link'
 import { restoreAndReconnectPrinters as reconnectAtStart } from './connection'
@@ -24,8 +27,34 @@ export function loadBleSend(): Promise<BleSend> {
   return loadSenderModule().then((module) => module.bleSend)
 }
 
+let preparing = false
+
+/**
+ * Once the phone has a printer, the receipt sender loads and builds its GBK table in idle moments, so
+ * the first new order's receipt waits for neither. A failed load is left to the first receipt.
+ */
+export function prepareSenderOnceLinked(): void {
+  if (preparing) return
+  preparing = true
+  const store = useAppStore()
+  const linked = (): boolean => store.BLELinkList.length + store.BLEHistoryLink.length > 0
+  const prepare = (): void => whenIdle(() => void loadSenderModule().then((module) => whenIdle(module.prepareReceipts), () => undefined))
+  if (linked()) {
+    prepare()
+    return
+  }
+  const stop = watch(linked, (now) => {
+    if (!now) return
+    stop()
+    prepare()
+  })
+}
+
 /** The durable print queue of the run (receipts wait there until their printer took them whole). */
-export const printQueue = (): PrintQueue => usePrintQueue(loadBleSend)
+export function printQueue(): PrintQueue {
+  prepareSenderOnceLinked()
+  return usePrintQueue(loadBleSend)
+}
 
 /** "BLEPrinter": prints the order's receipt on every link, in list order. An empty list prints nothing. */
 export function printOrderOnLinks(links: string[], order: Record<string, unknown>): void {

@@ -25,8 +25,12 @@ describe('virtual printers', () => {
       .toEqual([expect.objectContaining({ deviceId: 'X', name: '测试机', writeLatencyMs: 5, services: [{ uuid: 'S', characteristics: [{ uuid: 'C', read: false, write: true, notify: false }] }] })])
   })
 
-  it('refuse a second write while the first is still in progress', async () => {
-    const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'A', services: standardLayout(), writeLatencyMs: 10 }] })
+  it('refuse a second write while the first is still in progress, and report the accepted one when asked for', async () => {
+    const seen: [string, number[]][] = []
+    const sim = createSimulatedBluetooth({
+      printers: [{ deviceId: 'A', services: standardLayout(), writeLatencyMs: 10 }],
+      onWrite: (deviceId, bytes) => seen.push([deviceId, [...bytes]]),
+    })
     await sim.openAdapter()
     const connecting = sim.connect('A')
     await vi.runAllTimersAsync()
@@ -34,10 +38,12 @@ describe('virtual printers', () => {
     const [service] = standardLayout()
     const write = service?.characteristics[1]?.uuid ?? ''
     const first = sim.write('A', service?.uuid ?? '', write, Uint8Array.of(1))
+    expect(seen).toEqual([['A', [1]]])
     const second = await sim.write('A', service?.uuid ?? '', write, Uint8Array.of(2))
     await vi.runAllTimersAsync()
     expect(await first).toEqual({ ok: true, value: undefined })
     expect(second).toMatchObject({ ok: false, error: { errCode: 10008 } })
+    expect(seen).toEqual([['A', [1]]])
     expect(sim.overlappingWrites('A')).toBe(1)
     expect(sim.received('A')).toEqual(Uint8Array.of(1))
   })

@@ -34,13 +34,17 @@ export interface VirtualPrinterHandle {
   /** The printer is switched off (drops its connection, refuses new ones) or on again. */
   setPower(deviceId: string, on: boolean): void
   isConnected(deviceId: string): boolean
+  /** Calls `listener` at each write a printer accepts, when it is asked for; returns the unsubscribe. */
+  onWrite(listener: (deviceId: string, bytes: Uint8Array) => void): () => void
 }
 
 function fromSettings(): BluetoothCentral {
   if (settings.bluetoothBackend === 'simulated') {
+    const writeListeners = new Set<(deviceId: string, bytes: Uint8Array) => void>()
     const central = createSimulatedBluetooth({
       printers: virtualPrintersFrom(settings.virtualPrinters),
       sink: createByteForwarder({ serverRoot: settings.serverRoot }),
+      onWrite: (deviceId, bytes) => { for (const listener of [...writeListeners]) listener(deviceId, bytes) },
     })
     // A printer switched off stays off across a reload of the page, as a real one would.
     const session = typeof sessionStorage !== 'undefined' ? sessionStorage : undefined
@@ -62,6 +66,10 @@ function fromSettings(): BluetoothCentral {
         session?.setItem(offKey, JSON.stringify(on ? others : [...others, deviceId]))
       },
       isConnected: (deviceId) => central.isConnected(deviceId),
+      onWrite(listener) {
+        writeListeners.add(listener)
+        return () => writeListeners.delete(listener)
+      },
     }
     if (typeof window !== 'undefined') (window as unknown as { virtualPrinters?: VirtualPrinterHandle }).virtualPrinters = handle
     return central

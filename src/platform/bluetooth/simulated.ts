@@ -22,6 +22,8 @@ export interface SimulatedBluetoothOptions {
   adapter?: AdapterCondition
   /** Receives every byte a printer took, write by write. */
   sink?: ByteSink
+  /** Sees each write a printer accepts, when it is asked for (before the write's latency). */
+  onWrite?: (deviceId: string, bytes: Uint8Array) => void
 }
 
 export interface SimulatedBluetooth extends BluetoothCentral {
@@ -235,6 +237,7 @@ export function createSimulatedBluetooth(options: SimulatedBluetoothOptions = {}
       runtime.writeCount += 1
       const failing = runtime.config.failEveryNthWrite ? runtime.writeCount % runtime.config.failEveryNthWrite === 0 : false
       const bytes = value.slice()
+      options.onWrite?.(deviceId, bytes)
       return later(runtime.config.writeLatencyMs ?? DEFAULT_WRITE_LATENCY, (): BleResult => {
         runtime.writing = false
         if (!runtime.connected) return bleFail(codes.noConnection, 'connection lost')
