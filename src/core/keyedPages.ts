@@ -51,11 +51,14 @@ export type HeldStamps = ReadonlyArray<readonly [string, number]>
 
 /** What the worker remembers of one list: the last record of each id it stamped. */
 export interface StampCache {
-  last: number
   byId: Map<string, { stamp: number; record: KeyedRecord }>
 }
 
-export const newStampCache = (): StampCache => ({ last: 0, byId: new Map() })
+export const newStampCache = (): StampCache => ({ byId: new Map() })
+
+// Never given twice in a worker's life, so that a stamp the page holds names one record even when a
+// list's cache was dropped.
+let lastStamp = 0
 
 /**
  * Gives each record of a page a stamp that changes only when the record does, and leaves out the
@@ -69,7 +72,7 @@ export function stampPage(cache: StampCache, data: readonly unknown[], held: Hel
     if (!isKeyedRecord(element)) return { stamp: 0, record: element }
     const id = String(element.id)
     const known = cache.byId.get(id)
-    const stamp = known && sameJson(known.record, element) ? known.stamp : ++cache.last
+    const stamp = known && sameJson(known.record, element) ? known.stamp : ++lastStamp
     cache.byId.set(id, { stamp, record: element })
     sent.add(id)
     return heldById.get(id) === stamp ? { stamp } : { stamp, record: element }
