@@ -17,6 +17,13 @@ describe('mergeOrders', () => {
     expect(after.map((o) => o.id)).toEqual([9, 2, 1])
   })
 
+  it('a reply that changes nothing gives back the list itself', () => {
+    const before = [order(1), order(2)]
+    expect(mergeOrders(before, [order(1), order(2)])).toBe(before)
+    expect(mergeOrders([], [])).toEqual([])
+    expect(mergeOrders(before, [order(1)])).toEqual([before[0]])
+  })
+
   it('from a start index keeps what stands before it and lists no id twice', () => {
     const before = [order(1), order(2), order(3), order(4)]
     const after = mergeOrders(before, [order(2), order(5)], 2)

@@ -38,13 +38,12 @@ export function orderListParams(
 /**
  * Puts a reply's orders into the list from `start` on, dropping what stood there. An order that is still
  * listed unchanged keeps its old record, so its card is not redrawn; an id already shown before `start`
- * is not listed twice.
+ * is not listed twice. A reply that changes nothing gives back the list itself, so nothing is redrawn.
  */
-export function mergeOrders(previous: readonly OrderRecord[], incoming: readonly OrderRecord[], start = 0): OrderRecord[] {
-  const kept = previous.slice(0, start)
-  const seen = new Set(kept.map((order) => String(order.id)))
+export function mergeOrders(previous: readonly OrderRecord[], incoming: readonly OrderRecord[], start = 0): readonly OrderRecord[] {
+  const merged = previous.slice(0, start)
+  const seen = new Set(merged.map((order) => String(order.id)))
   const byId = new Map(previous.map((order) => [String(order.id), order]))
-  const merged = kept
   for (const order of incoming) {
     const id = String(order.id)
     if (seen.has(id)) continue
@@ -52,5 +51,6 @@ export function mergeOrders(previous: readonly OrderRecord[], incoming: readonly
     const old = byId.get(id)
     merged.push(old && sameJson(old, order) ? old : order)
   }
-  return merged
+  const unchanged = merged.length === previous.length && merged.every((order, index) => order === previous[index])
+  return unchanged ? previous : merged
 }
