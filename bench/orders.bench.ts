@@ -109,6 +109,7 @@ export default async function ordersBench(): Promise<Figure[]> {
   const site = await openBenchSite((app) => list.serveFrom(app))
   try {
     const { page, cdp, context } = await openBenchPhone(site.browser)
+    if (process.env.BENCH_DEBUG) page.on('console', (message) => console.log('page:', message.text()))
     await page.clock.install()
     await signIn(page, site.url)
     // Page time moves only when the bench moves it, so the reload comes when the trace is running.
@@ -149,6 +150,21 @@ export default async function ordersBench(): Promise<Figure[]> {
               const key = `${node?.callFrame.functionName || '(anon)'} ${node?.callFrame.url.split('/').pop()}:${node?.callFrame.lineNumber}`
               self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
             })
+            if (process.env.BENCH_PROFILE === 'inclusive') {
+              // Time under each function, callees included.
+              const parent = new Map<number, number>()
+              for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+              const under = new Map<string, number>()
+              ;(profile.samples ?? []).forEach((id, i) => {
+                const keys = new Set<string>()
+                for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+                  const node = byId.get(at)
+                  keys.add(`${node?.callFrame.functionName || '(anon)'} ${node?.callFrame.url.split('/').pop()}:${node?.callFrame.lineNumber}`)
+                }
+                for (const key of keys) under.set(key, (under.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+              })
+              console.log([...under].filter(([k]) => !/^\((root|idle|program)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(2)} ${k}`).join('\n'))
+            }
             console.log([...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(2)} ${k}`).join('\n'))
           }
           totals.push(time.total)
