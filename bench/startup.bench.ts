@@ -68,7 +68,14 @@ async function openAndSettle(page: Page, url: string, screen: string): Promise<v
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
 export default async function startupBench(): Promise<Figure[]> {
-  const site = await openBenchSite()
+  // What reached the server while `served` is set: a browser log entry without a response (a worker's
+  // script, answered from the cache) is told apart from a real request by this.
+  let served: string[] | undefined
+  const site = await openBenchSite((app) => {
+    app.addHook('onRequest', async (request) => {
+      served?.push(new URL(request.url, 'http://bench/').pathname)
+    })
+  })
   const gzipped = (path: string): number => {
     const file = join(site.distDir, path === '/' ? 'index.html' : path)
     if (!existsSync(file)) return 0
@@ -105,8 +112,12 @@ export default async function startupBench(): Promise<Figure[]> {
     // 3. The same phone again: only the start files and the API may reach the network.
     await page.goto('about:blank')
     log = networkLog(cdp, site.url)
+    served = []
     await openAndSettle(page, `${site.url}/`, BOARD)
-    const warm = log.stop().filter((entry) => !entry.cached && !API.test(entry.path))
+    const reached = served
+    served = undefined
+    // An entry the browser logged without any response counts only if the server saw it.
+    const warm = log.stop().filter((entry) => !entry.cached && !API.test(entry.path) && (entry.status !== 0 || reached.includes(entry.path)))
     const extra = warm.filter((entry) => !['/', '/index.html', '/settings.json'].includes(entry.path))
     figures.push({ name: 'warm start: app files asked of the network', value: warm.map((entry) => `${entry.path} (${entry.status})`).join(', ') || 'none', unit: `(goal: index.html and settings.json only: ${extra.length === 0 ? 'met' : 'MISSED'})` })
     await context.close()
