@@ -35,11 +35,24 @@ export function makeOrder(id: number, state: number, note = '') {
   }
 }
 
-/** The prepared new-order list: `size` orders on page 1, the one at `changed` carrying `note`. */
+/**
+ * The prepared new-order list: `size` orders on page 1. Each `change` gives one order a new note and
+ * leaves the others as they were, so that a reload brings exactly one changed order.
+ */
 class PreparedList {
   body = '[]'
-  set(size: number, changed = -1, note = ''): void {
-    const orders = Array.from({ length: size }, (_, i) => makeOrder(i + 1, 2, i === changed ? note : ''))
+  private notes: string[] = []
+  /** A list of `size` orders without notes but the first one's. */
+  fresh(size: number, note = ''): void {
+    this.notes = Array.from({ length: size }, (_, i) => (i === 0 ? note : ''))
+    this.write()
+  }
+  change(index: number, note: string): void {
+    this.notes[index] = note
+    this.write()
+  }
+  private write(): void {
+    const orders = this.notes.map((note, i) => makeOrder(i + 1, 2, note))
     this.body = JSON.stringify({ code: 1, msg: '', data: orders })
   }
 
@@ -117,12 +130,18 @@ export default async function ordersBench(): Promise<Figure[]> {
     const figures: Figure[] = []
     let round = 0
     for (const size of SIZES) {
-      list.set(size, 0, `准备${size}`)
+      list.fresh(size, `准备${size}`)
       // A whole cycle: whenever the last reload came, this one fires at the jump's end and so lines the
       // timers up with the bench's.
       await fullCycle(page, `准备${size}`)
       const cards = await page.locator('.order-card').count()
       if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
+      // One reload untimed: the browser settles the cards the new size added (which of them lie out of
+      // view) at the next change, and that belongs to the size change, not to a reload.
+      list.change(1, `预热${size}`)
+      await nearReload(page)
+      await reloadWindow(page)
+      await checkShown(page, 1, `预热${size}`)
       for (const rate of RATES) {
         await throttleCpu(cdp, rate)
         const totals: number[] = []
@@ -130,7 +149,7 @@ export default async function ordersBench(): Promise<Figure[]> {
         for (let run = 0; run < TIMED_RELOADS; run++) {
           round++
           const changed = (round * 7) % size
-          list.set(size, changed, `变更${round}`)
+          list.change(changed, `变更${round}`)
           await nearReload(page)
           if (await showsNote(page, changed, `变更${round}`)) throw new Error('the reload came before the trace')
           if (process.env.BENCH_PROFILE) {
@@ -186,11 +205,11 @@ export default async function ordersBench(): Promise<Figure[]> {
     }
 
     // The heap over the list's own cycle, at 200 orders: any growth is kept garbage.
-    list.set(200)
+    list.fresh(200)
     const heapAt: Record<number, number> = {}
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       const changed = cycle % 200
-      list.set(200, changed, `周期${cycle}`)
+      list.change(changed, `周期${cycle}`)
       await nearReload(page)
       await reloadWindow(page)
       await checkShown(page, changed, `周期${cycle}`)
