@@ -85,7 +85,7 @@ async function nearReload(page: Page): Promise<void> {
 /** Real time a timed reload is given to arrive and be painted, CPU slowed included (it needs well under half). */
 const WINDOW_MS = 900
 
-/** Whether the card at `index` shows `note` (on any card with `first`, the first card's note). */
+/** Whether the card at `index` shows `note`. */
 const showsNote = (page: Page, index: number, note: string): Promise<boolean> =>
   page.evaluate(`document.querySelectorAll('.order-card__note')[${index}]?.textContent?.includes(${JSON.stringify(note)}) ?? false`) as Promise<boolean>
 

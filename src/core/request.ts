@@ -9,7 +9,7 @@ import { isRecord, storage } from '@/platform/storage'
 import { reportServerAnswered, reportServerSilent } from '@/state/connectivity'
 import { api } from './api'
 import { storageKeys } from './storageKeys'
-import { fetchTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
+import { fetchTransport, isCode, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 export { REQUEST_TIMEOUT_MS, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
@@ -96,8 +96,6 @@ export function encodeForm(data: Record<string, unknown>): string {
   }
   return form.toString()
 }
-
-const isCode = (code: unknown, wanted: number): boolean => code === wanted || code === String(wanted)
 
 function loadingTitle(mask: RequestOptions['mask']): string | undefined {
   if (!mask) return undefined

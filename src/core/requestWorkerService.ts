@@ -1,5 +1,6 @@
+import { isRecord } from '@/platform/storage'
 import { newStampCache, stampPage, type HeldStamps, type PageEntry, type StampCache } from './keyedPages'
-import { fetchTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
+import { fetchTransport, isCode, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 /** What the page asks of the request worker. */
 export type WorkerMessage =
@@ -15,9 +16,9 @@ export interface WorkerAnswer {
   entries?: PageEntry[]
 }
 
+/** A successful reply whose `data` is a list. */
 const isPage = (reply: unknown): reply is { code: unknown; data: unknown[] } =>
-  typeof reply === 'object' && reply !== null && ((reply as { code?: unknown }).code === 1 || (reply as { code?: unknown }).code === '1') &&
-  Array.isArray((reply as { data?: unknown }).data)
+  isRecord(reply) && isCode(reply.code, 1) && Array.isArray(reply.data)
 
 /**
  * The work of the request worker: it fetches, reads the reply and, for a list, compares each record

@@ -18,6 +18,9 @@ export type TransportResult = { kind: 'answered'; status: number; reply: unknown
 /** Carries a prepared request and gives up after `REQUEST_TIMEOUT_MS`; it never throws. */
 export type Transport = (request: PreparedRequest) => Promise<TransportResult>
 
+/** Whether a reply's `code` is `wanted`, sent as a number or as its text. */
+export const isCode = (code: unknown, wanted: number): boolean => code === wanted || code === String(wanted)
+
 export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body)
