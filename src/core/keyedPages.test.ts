@@ -11,6 +11,7 @@ const page = (...data: unknown[]): TransportResult => ({ kind: 'answered', statu
 /** A worker in the same thread: the service the worker runs, answering from `replies` in turn. */
 function sameThreadWorker(replies: TransportResult[]) {
   const sent: unknown[] = []
+  const answers: WorkerAnswer[] = []
   const service = createRequestService(async () => replies.shift() ?? { kind: 'failed' })
   let answer: (value: WorkerAnswer) => void = () => {}
   let fail: () => void = () => {}
@@ -18,13 +19,17 @@ function sameThreadWorker(replies: TransportResult[]) {
     post: (message) => {
       sent.push(structuredClone(message))
       // Across a real worker everything is copied.
-      void service.answer(structuredClone(message)).then((value) => value && answer(structuredClone(value)))
+      void service.answer(structuredClone(message)).then((value) => {
+        if (!value) return
+        answers.push(structuredClone(value))
+        answer(structuredClone(value))
+      })
     },
     onAnswer: (listener) => { answer = listener },
     onFailure: (listener) => { fail = listener },
   }
   setWorkerChannel(() => channel)
-  return { sent, fail: () => fail() }
+  return { sent, answers, fail: () => fail() }
 }
 
 afterEach(() => setWorkerChannel())
@@ -47,13 +52,13 @@ describe('a list page through the request worker', () => {
   })
 
   it('sends across only what changed, and what the list does not hold', async () => {
-    const worker = sameThreadWorker([page(order(1), order(2)), page(order(1), order(2, '改'))])
+    const worker = sameThreadWorker([page(order(1), order(2)), page(order(1), order(2, '改'), order(3))])
     let held: Record<string, unknown>[] = []
     const transport = keyedPageTransport('a', () => held as never)
     held = ((await transport(request)) as { reply: { data: Record<string, unknown>[] } }).reply.data
     await transport(request)
-    expect(worker.sent).toHaveLength(2)
-    expect((worker.sent[1] as { held: unknown[] }).held).toHaveLength(2)
+    expect((worker.sent[1] as { held: ArrayLike<number> }).held).toHaveLength(2)
+    expect(worker.answers[1]?.page?.records).toEqual([{ at: 1, record: order(2, '改') }, { at: 2, record: order(3) }])
   })
 
   it.each<[string, TransportResult]>([
@@ -104,10 +109,10 @@ describe('a list page through the request worker', () => {
 describe('stampPage', () => {
   it('keeps a stamp while the record stays the same and forgets orders neither held nor sent', () => {
     const cache = newStampCache()
-    const [one, two] = stampPage(cache, [order(1), order(2)], [])
-    const again = stampPage(cache, [order(1)], [['1', one!.stamp]])
-    expect(again).toEqual([{ stamp: one!.stamp }])
-    expect(two!.stamp).not.toBe(one!.stamp)
+    const [one, two] = stampPage(cache, [order(1), order(2)], []).stamps
+    const again = stampPage(cache, [order(1)], [one!])
+    expect(again).toEqual({ stamps: Float64Array.of(one!), records: [] })
+    expect(two).not.toBe(one)
     expect([...cache.byId.keys()]).toEqual(['1'])
   })
 })

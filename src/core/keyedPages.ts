@@ -38,16 +38,18 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 /**
- * An element of a page as the worker passes it on: a record the page holds unchanged comes as its
- * stamp alone, anything else with its record. Elements without an identity carry stamp 0.
+ * A page as the worker passes it on: the stamp of every element in order, and the records of the
+ * elements the list does not hold under that stamp (a record held unchanged travels as its stamp
+ * alone). Elements without an identity carry stamp 0 and always come whole. Stamps travel as one
+ * typed array, which crosses to the page as a single copy however long the list.
  */
-export interface PageEntry {
-  stamp: number
-  record?: unknown
+export interface StampedPage {
+  stamps: Float64Array
+  records: { at: number; record: unknown }[]
 }
 
-/** The records a page holds, as id and the stamp the record came with. */
-export type HeldStamps = ReadonlyArray<readonly [string, number]>
+/** The stamps of the records a list holds. */
+export type HeldStamps = ArrayLike<number>
 
 /** What the worker remembers of one list: the last record of each id it stamped. */
 export interface StampCache {
@@ -56,8 +58,8 @@ export interface StampCache {
 
 export const newStampCache = (): StampCache => ({ byId: new Map() })
 
-// Never given twice in a worker's life, so that a stamp the page holds names one record even when a
-// list's cache was dropped.
+// Never given twice in a worker's life, so that a stamp the page holds names one record of one id,
+// even when a list's cache was dropped.
 let lastStamp = 0
 
 /**
@@ -65,53 +67,59 @@ let lastStamp = 0
  * records the list holds under the same stamp. The cache keeps only records that are held or were
  * just sent, so it never outgrows the list.
  */
-export function stampPage(cache: StampCache, data: readonly unknown[], held: HeldStamps): PageEntry[] {
-  const heldById = new Map(held)
+export function stampPage(cache: StampCache, data: readonly unknown[], held: HeldStamps): StampedPage {
+  const heldSet = new Set(Array.from(held))
   const sent = new Set<string>()
-  const entries = data.map((element): PageEntry => {
-    if (!isKeyedRecord(element)) return { stamp: 0, record: element }
+  const stamps = new Float64Array(data.length)
+  const records: StampedPage['records'] = []
+  data.forEach((element, at) => {
+    if (!isKeyedRecord(element)) {
+      records.push({ at, record: element })
+      return
+    }
     const id = String(element.id)
     const known = cache.byId.get(id)
     const stamp = known && sameJson(known.record, element) ? known.stamp : ++lastStamp
     cache.byId.set(id, { stamp, record: element })
     sent.add(id)
-    return heldById.get(id) === stamp ? { stamp } : { stamp, record: element }
+    stamps[at] = stamp
+    if (!heldSet.has(stamp)) records.push({ at, record: element })
   })
-  for (const id of cache.byId.keys()) if (!heldById.has(id) && !sent.has(id)) cache.byId.delete(id)
-  return entries
+  for (const [id, known] of cache.byId) if (!heldSet.has(known.stamp) && !sent.has(id)) cache.byId.delete(id)
+  return { stamps, records }
 }
 
 /** The stamp each record that came through the worker carries. */
-const stamps = new WeakMap<object, number>()
+const recordStamps = new WeakMap<object, number>()
 
 /** The held records of a list that came through the worker: their stamps to send, the records by stamp. */
-export function heldStamps<T extends KeyedRecord>(records: readonly T[]): { stamps: [string, number][]; byStamp: Map<number, T> } {
-  const held: [string, number][] = []
+export function heldStamps<T extends KeyedRecord>(records: readonly T[]): { stamps: Float64Array; byStamp: Map<number, T> } {
   const byStamp = new Map<number, T>()
   for (const record of records) {
-    const stamp = stamps.get(record)
-    if (stamp === undefined) continue
-    held.push([String(record.id), stamp])
-    byStamp.set(stamp, record)
+    const stamp = recordStamps.get(record)
+    if (stamp !== undefined) byStamp.set(stamp, record)
   }
-  return { stamps: held, byStamp }
+  return { stamps: Float64Array.from(byStamp.keys()), byStamp }
 }
 
 /**
  * The page again, each record the worker left out taken from the list's own (a stamp names one
- * record of one id). Undefined when an entry names a record the list does not hold.
+ * record of one id). Undefined when a stamp names a record the list does not hold.
  */
-export function resolvePage(entries: readonly PageEntry[], byStamp: ReadonlyMap<number, KeyedRecord>): unknown[] | undefined {
-  const page: unknown[] = []
-  for (const entry of entries) {
-    if ('record' in entry) {
-      if (entry.stamp !== 0 && typeof entry.record === 'object' && entry.record !== null) stamps.set(entry.record, entry.stamp)
-      page.push(entry.record)
-      continue
-    }
-    const held = byStamp.get(entry.stamp)
-    if (!held) return undefined
-    page.push(held)
+export function resolvePage(page: StampedPage, byStamp: ReadonlyMap<number, KeyedRecord>): unknown[] | undefined {
+  const data = new Array<unknown>(page.stamps.length)
+  const sent = new Set<number>()
+  for (const { at, record } of page.records) {
+    const stamp = page.stamps[at] ?? 0
+    if (stamp !== 0 && typeof record === 'object' && record !== null) recordStamps.set(record, stamp)
+    data[at] = record
+    sent.add(at)
   }
-  return page
+  for (let at = 0; at < page.stamps.length; at++) {
+    if (sent.has(at)) continue
+    const held = byStamp.get(page.stamps[at] ?? 0)
+    if (!held) return undefined
+    data[at] = held
+  }
+  return data
 }

@@ -88,8 +88,8 @@ export function keyedPageTransport(list: string, held: () => readonly KeyedRecor
     const { stamps, byStamp } = heldStamps(held())
     const answer = await viaWorker({ request, list, held: stamps })
     if (!answer) return fetchTransport(request)
-    if (!answer.entries || answer.result.kind !== 'answered') return answer.result
-    const data = resolvePage(answer.entries, byStamp)
+    if (!answer.page || answer.result.kind !== 'answered') return answer.result
+    const data = resolvePage(answer.page, byStamp)
     // Cannot happen while the list sends what it holds; the page's own fetch answers then.
     if (!data) return fetchTransport(request)
     return { ...answer.result, reply: { ...(answer.result.reply as object), data } }

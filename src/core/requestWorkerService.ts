@@ -1,5 +1,5 @@
 import { isRecord } from '@/platform/storage'
-import { newStampCache, stampPage, type HeldStamps, type PageEntry, type StampCache } from './keyedPages'
+import { newStampCache, stampPage, type HeldStamps, type StampCache, type StampedPage } from './keyedPages'
 import { fetchTransport, isCode, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 /** What the page asks of the request worker. */
@@ -9,11 +9,11 @@ export type WorkerMessage =
   /** The list is gone: its stamps are forgotten. */
   | { id?: undefined; forget: string }
 
-/** The worker's answer: the transport's result; a stamped reply's `data` travels as `entries`. */
+/** The worker's answer: the transport's result; a stamped reply's `data` travels as `page`. */
 export interface WorkerAnswer {
   id: number
   result: TransportResult
-  entries?: PageEntry[]
+  page?: StampedPage
 }
 
 /** A successful reply whose `data` is a list. */
@@ -36,8 +36,8 @@ export function createRequestService(transport: Transport = fetchTransport) {
       if (message.list === undefined || result.kind !== 'answered' || !isPage(result.reply)) return { id: message.id, result }
       let cache = caches.get(message.list)
       if (!cache) caches.set(message.list, (cache = newStampCache()))
-      const entries = stampPage(cache, result.reply.data, message.held ?? [])
-      return { id: message.id, result: { ...result, reply: { ...result.reply, data: [] } }, entries }
+      const page = stampPage(cache, result.reply.data, message.held ?? [])
+      return { id: message.id, result: { ...result, reply: { ...result.reply, data: [] } }, page }
     },
   }
 }
