@@ -199,8 +199,8 @@ describe('business hours', () => {
     const open = await server.app.inject({ url: '/merchant/shop/change-shop-status', headers: { cookie: await cookie() } })
     expect(JSON.parse(open.body).data.storeOpen).toBe(1)
 
-    // Hours that end before now close it.
-    server.app.db.prepare("UPDATE stores SET time_arr = ? WHERE id = 1").run(JSON.stringify([{ startTime: `${pad(hour + 3)}:00`, endTime: `${pad(hour + 5)}:00`, ciri: hour + 5 >= 24 }]))
+    // Hours that end before now close it (after 21:00 they lie after midnight, on one day).
+    server.app.db.prepare("UPDATE stores SET time_arr = ? WHERE id = 1").run(JSON.stringify([{ startTime: `${pad(hour + 3)}:00`, endTime: `${pad(hour + 5)}:00`, ciri: (hour + 5) % 24 < (hour + 3) % 24 }]))
     const resting = await server.app.inject({ url: '/merchant/shop/get-store-info', headers: { cookie: await cookie() } })
     expect(JSON.parse(resting.body).data.storeOpen).toBe(2)
   })
