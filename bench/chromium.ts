@@ -89,7 +89,7 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
   const events: TraceEvent[] = []
   const onData = (data: { value: object[] }) => { events.push(...(data.value as TraceEvent[])) }
   cdp.on('Tracing.dataCollected', onData)
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] }, transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata', ...(process.env.BENCH_TRACE_DETAIL === 'full' ? ['blink', 'v8', 'disabled-by-default-v8.gc', 'cc'] : [])] }, transferMode: 'ReportEvents' })
   try {
     await action()
   } finally {
@@ -107,7 +107,7 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
       if (!main || event.pid !== main.pid || event.tid !== main.tid || event.ph !== 'X' || event.name === 'RunTask') continue
       byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000)
     }
-    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | '))
+    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, process.env.BENCH_TRACE_DETAIL === 'full' ? 40 : 14).map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(' | '))
     for (const task of tasks.filter((t) => (t.dur ?? 0) > 1000)) {
       const inner = events.filter((e) => e.pid === task.pid && e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && e.name !== 'RunTask' && (e.dur ?? 0) > 300)
       console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)}: ${inner.map((e) => `${e.name}${(e as { args?: { data?: { url?: string; functionName?: string } } }).args?.data?.functionName ? `(${(e as { args?: { data?: { functionName?: string } } }).args?.data?.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`)

@@ -10,8 +10,10 @@ import type { Figure } from './run'
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [50, 200, 1000]
 const RATES = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4]
-const TIMED_RELOADS = Number(process.env.BENCH_RUNS ?? 7)
-const CYCLES = 100
+const TIMED_RELOADS = Number(process.env.BENCH_RUNS ?? 15)
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
+/** Untimed reloads at each new list size: the figures are those of a list that has been reloading a while. */
+const WARM_UP_RELOADS = 5
 const RELOAD_MS = 15000
 /** The trace starts this long before the reload is due, so it holds the reload and not 15 s of other timers. */
 const LEAD_MS = 100
@@ -136,12 +138,15 @@ export default async function ordersBench(): Promise<Figure[]> {
       await fullCycle(page, `准备${size}`)
       const cards = await page.locator('.order-card').count()
       if (cards < size) throw new Error(`expected ${size} cards, saw ${cards}`)
-      // One reload untimed: the browser settles the cards the new size added (which of them lie out of
-      // view) at the next change, and that belongs to the size change, not to a reload.
-      list.change(1, `预热${size}`)
-      await nearReload(page)
-      await reloadWindow(page)
-      await checkShown(page, 1, `预热${size}`)
+      // Reloads untimed: the browser settles the cards the new size added (which of them lie out of
+      // view) at the next change, and the page's code settles into the new size; both belong to the
+      // size change, not to a reload.
+      for (let warm = 1; warm <= WARM_UP_RELOADS; warm++) {
+        list.change(warm, `预热${size}-${warm}`)
+        await nearReload(page)
+        await reloadWindow(page)
+        await checkShown(page, warm, `预热${size}-${warm}`)
+      }
       for (const rate of RATES) {
         await throttleCpu(cdp, rate)
         const totals: number[] = []
@@ -152,6 +157,10 @@ export default async function ordersBench(): Promise<Figure[]> {
           list.change(changed, `变更${round}`)
           await nearReload(page)
           if (await showsNote(page, changed, `变更${round}`)) throw new Error('the reload came before the trace')
+          // What the size change, earlier cycles and the bench's own steps left on the heap is collected
+          // before the trace, so that a collection they made due (V8 compacts the heap some seconds
+          // after 1,000 cards were built, 60 ms at 4×) does not land in a reload's window at random.
+          await cdp.send('HeapProfiler.collectGarbage')
           if (process.env.BENCH_PROFILE) {
             await cdp.send('Profiler.enable')
             await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -199,7 +208,7 @@ export default async function ordersBench(): Promise<Figure[]> {
         if (size === SIZES[0]) figures.push({ name: `the bench's own steps, no reload, CPU ${rate}×: main thread`, value: idle.total.toFixed(1), unit: 'ms (part of each figure below)' })
         const goal = GOALS[`${size}@${rate}`]
         const verdict = goal ? `, goal ≤ ${goal} ms: ${median(totals) <= goal ? 'met' : 'MISSED'}` : ''
-        figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: main thread (median of ${TIMED_RELOADS})`, value: median(totals).toFixed(1), unit: `ms${verdict}` })
+        figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: main thread (median of ${TIMED_RELOADS})`, value: median(totals).toFixed(1), unit: `ms${verdict} [${totals.map((total) => total.toFixed(0)).join(', ')}]` })
         figures.push({ name: `reload of ${size} orders, one changed, CPU ${rate}×: longest task`, value: longest.toFixed(1), unit: `ms (goal ≤ 50 ms: ${longest <= 50 ? 'met' : 'MISSED'})` })
       }
     }
