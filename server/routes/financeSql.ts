@@ -134,6 +134,9 @@ export interface MonthFigures {
 
 const HOUR = 3600
 
+/** One order's share of the figures, in the columns of `paid_hour_figures`. */
+const ORDER_FIGURES = 'state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END'
+
 /**
  * Binds @storeId and the paid-at bounds @from (included) and @to (excluded), and the whole hours
  * between them, [@keptFrom, @keptTo): those are read from the kept hourly sums, the part hours at either
@@ -146,10 +149,10 @@ export const MONTH_FIGURES_SQL = `SELECT
          SELECT pay_count, pay_cents, refund_count, refund_cents FROM paid_hour_figures
            WHERE store_id = @storeId AND hour >= @keptFrom / ${HOUR} AND hour < @keptTo / ${HOUR}
          UNION ALL
-         SELECT state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END
+         SELECT ${ORDER_FIGURES}
            FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @keptFrom AND state IN (5, 6, 10, 11)
          UNION ALL
-         SELECT state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END
+         SELECT ${ORDER_FIGURES}
            FROM orders WHERE store_id = @storeId AND paid_at >= @keptTo AND paid_at < @to AND state IN (5, 6, 10, 11)
        )`
 
@@ -173,16 +176,21 @@ export interface ReportRow {
   money_cents: number
 }
 
-/** The month's orders of the figures above, paid in [from, to), newest first. */
-/** Binds @storeId, @from, @to, @states (a JSON list), @limit and @offset. */
-export const REPORT_PAGE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
+const REPORT_COLUMNS = 'id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents'
+const REPORT_ORDER = 'ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset'
+
+/**
+ * The month's orders of the figures above, paid in [from, to), newest first. Binds @storeId, @from,
+ * @to, @states (a JSON list), @limit and @offset.
+ */
+export const REPORT_PAGE_SQL = `SELECT ${REPORT_COLUMNS}
        FROM orders WHERE store_id = @storeId AND paid_at >= @from AND paid_at < @to AND state IN (SELECT value FROM json_each(@states))
-       ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
+       ${REPORT_ORDER}`
 
 /** The same rows of one state (@state), read from that state's own orders: refunds are few. */
-export const REPORT_PAGE_OF_STATE_SQL = `SELECT id, paid_at AS pay_at, out_trade_no, received_name, received_tel, state, store_actual_cents, money_cents
+export const REPORT_PAGE_OF_STATE_SQL = `SELECT ${REPORT_COLUMNS}
        FROM orders WHERE store_id = @storeId AND state = @state AND paid_at >= @from AND paid_at < @to
-       ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`
+       ${REPORT_ORDER}`
 
 export function reportPage(db: DB, storeId: number, states: readonly number[], from: number, to: number, page: number, size: number): ReportRow[] {
   const params = { storeId, from, to, limit: size, offset: (page - 1) * size }
