@@ -45,13 +45,14 @@ export interface UseOrderList {
   loadMore(): Promise<void>
 }
 
+// Names each list to the request worker, which keeps what it last sent per list.
+let lastList = 0
+
 /**
  * One paged order list: loads, its 15-second reload cycle (never more than one pending reload),
  * the counters refresh after every load, and the answers to "refreshOrderList" and "refresh".
  * Everything stops when the calling scope ends.
  */
-let lastList = 0
-
 export function useOrderList(source: OrderListSource, options: UseOrderListOptions = {}): UseOrderList {
   const { reloadMs = RELOAD_MS, pageSize = ORDER_PAGE_SIZE, immediate = true } = options
   const store = useAppStore()
