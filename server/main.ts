@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { type AppMode, buildServer } from './app'
 import { startBanner } from './banner'
 import { DEFAULT_TIME_ZONE } from './lib/clock'
+import { verifyPassword } from './lib/password'
 import { parseOrigins } from './lib/origin'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
@@ -29,8 +30,10 @@ try {
     })
   }
   await app.listen({ port, host })
+  const stored = app.db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get(demoUser) as { password_hash: string } | undefined
+  const demoPasswordHolds = !!demoPassword && !!stored && (await verifyPassword(demoPassword, stored.password_hash))
   const banner = startBanner({
-    port, dataDir, mode, distDir, demoUser, demoPassword,
+    port, dataDir, mode, distDir, demoUser, demoPassword, demoPasswordHolds,
     timeZone: timeZone ?? DEFAULT_TIME_ZONE,
     appBuilt: existsSync(join(distDir, 'index.html')),
   })
