@@ -11,7 +11,7 @@ import { isSeeded, seedDemo } from './db/seed'
 import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
-import { loggerOptions } from './lib/logging'
+import { loggerOptions, registerRouteLogBindings } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
 import { createSmsOutbox } from './lib/smsOutbox'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
@@ -145,6 +145,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('releasesDir', releasesDir)
   app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
+  registerRouteLogBindings(app)
 
   void app.register(cookie)
   void app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })

@@ -1,6 +1,7 @@
 /** Helpers for route tests: a fresh seeded server on an in-memory database, signed-in requests. */
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
+import type { DB } from './db/index'
 
 export const DEMO = { userName: 'demo', password: 'demo123' }
 export const SECOND = { userName: 'demo2', password: 'demo123' }
@@ -85,4 +86,30 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     },
   }
   return server
+}
+
+export interface LedgerMismatch {
+  storeId: number
+  balance: number
+  ledger: number
+  /** Ids of ledger rows whose running balance is not the one before plus their amount. */
+  brokenRows: number[]
+}
+
+/**
+ * Stores whose balance is not the sum of their ledger (`balance_log`) from its first row, or whose
+ * ledger's running balance skips a step; empty when every store's money adds up.
+ */
+export function ledgerMismatches(db: DB): LedgerMismatch[] {
+  const stores = db.prepare('SELECT id, balance_cents FROM stores ORDER BY id').all() as Array<{ id: number; balance_cents: number }>
+  const rows = db.prepare('SELECT id, amount_cents, balance_cents FROM balance_log WHERE store_id = ? ORDER BY id')
+  return stores.flatMap((store) => {
+    let running = 0
+    const brokenRows: number[] = []
+    for (const row of rows.all(store.id) as Array<{ id: number; amount_cents: number; balance_cents: number }>) {
+      running += row.amount_cents
+      if (row.balance_cents !== running) brokenRows.push(row.id)
+    }
+    return store.balance_cents === running && brokenRows.length === 0 ? [] : [{ storeId: store.id, balance: store.balance_cents, ledger: running, brokenRows }]
+  })
 }
