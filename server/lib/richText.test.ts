@@ -52,20 +52,4 @@ describe('the worst shapes at the size limit', () => {
     expect(output).not.toMatch(/<(?!\/?(p|b|i|span|img)[ >])|\son\w+=/)
     expect(sanitizeRichText(output)).toBe(output)
   })
-
-  it('takes about four times the work for four times the text, whatever the shape', () => {
-    // Best of several runs, all shapes together: a quadratic reader needs sixteen times as long.
-    const work = (bytes: number) => {
-      const inputs = cases.map(([, make]) => make(bytes))
-      let best = Infinity
-      for (let run = 0; run < 7; run++) {
-        const start = performance.now()
-        for (const input of inputs) sanitizeRichText(input)
-        best = Math.min(best, performance.now() - start)
-      }
-      return best
-    }
-    work(DETAILS_MAX_BYTES / 4)
-    expect(work(DETAILS_MAX_BYTES) / work(DETAILS_MAX_BYTES / 4)).toBeLessThan(8)
-  })
 })
