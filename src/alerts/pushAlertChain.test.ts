@@ -134,7 +134,7 @@ describe('registration', () => {
     const { chain, store, sent } = setup()
     chain.start()
     await flush()
-    expect(sent(api.registrationId)).toEqual([{ url: api.registrationId, method: 'POST', data: { registrationId: 'rid-1' } }])
+    expect(sent(api.registrationId)).toEqual([{ url: api.registrationId, method: 'POST', data: { registrationId: 'rid-1', registrationSecret: 'simulated-secret' } }])
     expect(store.account.registrationID).toBe('rid-1')
     expect(appStorage.get('account', isRecord)?.registrationID).toBe('rid-1')
   })

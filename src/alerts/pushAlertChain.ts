@@ -123,7 +123,7 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   function register(): void {
     push().getRegistrationID(async (result) => {
       if (result.errorCode !== 0 || !isText(result.registrationID)) return
-      const outcome = await request({ url: api.registrationId, method: 'POST', data: { registrationId: result.registrationID } })
+      const outcome = await request({ url: api.registrationId, method: 'POST', data: { registrationId: result.registrationID, registrationSecret: result.registrationSecret ?? '' } })
       if (outcome.kind === 'success') store().setAccount({ registrationID: result.registrationID })
     })
   }

@@ -11,6 +11,8 @@ export interface RegistrationResult {
   /** 0 means success. */
   errorCode: number
   registrationID: string
+  /** The secret the registration was issued with: it proves to the server that the id is this device's. */
+  registrationSecret?: string
 }
 
 export interface AliasResult {
@@ -88,6 +90,7 @@ function defaultWake(wake: () => void): void {
 
 export const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 16000, 30000] as const
 const REGISTRATION_KEY = 'push.registrationId'
+const SECRET_KEY = 'push.registrationSecret'
 const OPEN = 1
 const SEEN_LIMIT = 200
 
@@ -143,7 +146,9 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     registered = value
     for (const listener of [...connectionListeners]) listener(value)
   }
-  let registrationId = store.get<string>(REGISTRATION_KEY, (v): v is string => typeof v === 'string' && v !== '') ?? ''
+  const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+  let registrationId = store.get<string>(REGISTRATION_KEY, isText) ?? ''
+  let registrationSecret = store.get<string>(SECRET_KEY, isText) ?? ''
   let alias: string | undefined
   let failures = 0
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
@@ -230,13 +235,18 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
         if (typeof message.registrationId !== 'string' || !message.registrationId) return
         setRegistered(true)
         failures = 0
+        // A fresh id comes with its secret; a taken-back one keeps the secret the device has.
+        if (message.registrationId !== registrationId || typeof message.secret === 'string') {
+          registrationSecret = typeof message.secret === 'string' ? message.secret : ''
+          store.set(SECRET_KEY, registrationSecret)
+        }
         registrationId = message.registrationId
         store.set(REGISTRATION_KEY, registrationId)
         silenceLimit = typeof message.heartbeat === 'number' && message.heartbeat > 0 ? message.heartbeat * 2.5 : 0
         armWatchdog()
         if (alias !== undefined) send({ type: 'setAlias', seq: 0, alias })
         sendAliasCalls()
-        for (const waiter of registrationWaiters.splice(0)) waiter({ errorCode: 0, registrationID: registrationId })
+        for (const waiter of registrationWaiters.splice(0)) waiter({ errorCode: 0, registrationID: registrationId, registrationSecret })
         return
       }
       case 'ping':
@@ -275,7 +285,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       return
     }
     socket = next
-    next.onopen = () => next.send(JSON.stringify({ type: 'register', registrationId }))
+    next.onopen = () => next.send(JSON.stringify({ type: 'register', registrationId, secret: registrationSecret }))
     next.onmessage = (event) => {
       const message = parse(event.data)
       if (message) onMessage(message)
@@ -304,7 +314,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     get connected() { return registered },
     getRegistrationID(callback) {
       if (registered) {
-        callback({ errorCode: 0, registrationID: registrationId })
+        callback({ errorCode: 0, registrationID: registrationId, registrationSecret })
         return
       }
       registrationWaiters.push(callback)
@@ -344,6 +354,7 @@ export interface SimulatedPush extends JYJPush {
   aliasCodes: number[]
   errorCode: number
   registrationID: string
+  registrationSecret: string
   /** A notification arrives. */
   receive(notificationContent: string): void
   /** The merchant taps a notification. */
@@ -354,7 +365,7 @@ export interface SimulatedPush extends JYJPush {
 }
 
 /** Calls back at once; a test or the simulator drives notifications. */
-export function createSimulatedPush(initial: { registrationID?: string; errorCode?: number; aliasCodes?: number[] } = {}): SimulatedPush {
+export function createSimulatedPush(initial: { registrationID?: string; registrationSecret?: string; errorCode?: number; aliasCodes?: number[] } = {}): SimulatedPush {
   const received = new Set<NotificationListener>()
   const opened = new Set<NotificationListener>()
   const connectionListeners = new Set<(connected: boolean) => void>()
@@ -365,8 +376,10 @@ export function createSimulatedPush(initial: { registrationID?: string; errorCod
     aliasCodes: [...(initial.aliasCodes ?? [])],
     errorCode: initial.errorCode ?? 0,
     registrationID: initial.registrationID ?? 'simulated-registration',
+    registrationSecret: initial.registrationSecret ?? 'simulated-secret',
     getRegistrationID(callback) {
-      callback({ errorCode: push.errorCode, registrationID: push.errorCode === 0 ? push.registrationID : '' })
+      const ok = push.errorCode === 0
+      callback({ errorCode: push.errorCode, registrationID: ok ? push.registrationID : '', registrationSecret: ok ? push.registrationSecret : '' })
     },
     setJYJPushAlias({ userAlias }, callback) {
       push.aliases.push(userAlias)
