@@ -109,6 +109,7 @@ export class PushHubCore {
       AND registration_id NOT IN (SELECT value FROM json_each(?))`)
     const pruneWaiting = db.prepare(`DELETE FROM push_waiting WHERE registration_id NOT IN (SELECT registration_id FROM push_devices)
       AND registration_id NOT IN (SELECT registration_id FROM device_registrations)`)
+    const pruneSubscriptions = db.prepare('DELETE FROM web_push_subscriptions WHERE registration_id NOT IN (SELECT registration_id FROM push_devices)')
     const keep = db.prepare('INSERT OR IGNORE INTO push_waiting (registration_id, id, content, expires_at) VALUES (?, ?, ?, ?)')
     const trim = db.prepare(`DELETE FROM push_waiting WHERE registration_id = @id AND seq NOT IN
       (SELECT seq FROM push_waiting WHERE registration_id = @id ORDER BY seq DESC LIMIT @limit)`)
@@ -130,6 +131,7 @@ export class PushHubCore {
         db.transaction(() => {
           prune.run(seconds(before), JSON.stringify(live))
           pruneWaiting.run()
+          pruneSubscriptions.run()
         })()
       },
       keep: (registrationId, item, expiresAt) => {
