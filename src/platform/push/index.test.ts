@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from '@/platform/storage'
 import { createSimulatedNotifications } from '@/platform/notifications'
+import { markBackgroundPushActive } from './background'
 import { createWebPush, PUSH_TIMEOUT, type PushNotification, type SocketLike } from './index'
 
 class FakeSocket implements SocketLike {
@@ -192,6 +193,21 @@ describe('web push backend', () => {
     notifications.tap()
     expect(opened).toEqual(['您有订单申请退款'])
     expect(last().ofType('opened')).toEqual([{ type: 'opened', id: 'n9' }])
+  })
+
+  it('leaves the notification of a hidden page to the service worker while Web Push is on, and still alerts', () => {
+    markBackgroundPushActive(true)
+    try {
+      const { push, last, connect, notifications } = setup({ hidden: true })
+      const heard: string[] = []
+      push.addJYJPushReceiveNotificationListener((n) => heard.push(n.notificationContent))
+      connect()
+      last().receive({ type: 'notification', id: 'n3', notificationContent: '您有新的订单' })
+      expect(heard).toEqual(['您有新的订单'])
+      expect(notifications.shown).toEqual([])
+    } finally {
+      markBackgroundPushActive(false)
+    }
   })
 
   it('shows nothing extra while the page is visible', () => {

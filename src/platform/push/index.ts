@@ -6,6 +6,9 @@
 import { settings } from '@/settings'
 import { storage as appStorage, type KeyValueStorage } from '@/platform/storage'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
+import { backgroundPushActive } from './background'
+
+export * from './background'
 
 export interface RegistrationResult {
   /** 0 means success. */
@@ -69,6 +72,11 @@ export interface WebPushOptions {
   notifications?: () => NotificationsBackend
   /** @default document.visibilityState === 'hidden' */
   isHidden?: () => boolean
+  /**
+   * Whether the page shows a notification itself while hidden; not when the service worker shows
+   * one for the same alert by Web Push. @default no Web Push subscription is active
+   */
+  ownNotifications?: () => boolean
   /** Pauses before each re-connection attempt; the last one repeats. @default 1 s doubling to 30 s */
   reconnectDelays?: readonly number[]
   /** How long an alias call waits for the service. @default 10000 */
@@ -128,6 +136,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const store = options.storage ?? appStorage
   const notifications = options.notifications ?? getNotifications
   const isHidden = options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden')
+  const ownNotifications = options.ownNotifications ?? (() => !backgroundPushActive())
   const delays = options.reconnectDelays?.length ? options.reconnectDelays : DEFAULT_RECONNECT_DELAYS
   const replyTimeout = options.replyTimeout ?? 10000
   const title = options.title ?? '澄木小筑外卖'
@@ -216,7 +225,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
 
   const deliver = (notification: PushNotification, id: string): void => {
     for (const listener of [...received]) listener(notification)
-    if (isHidden()) {
+    if (isHidden() && ownNotifications()) {
       notifications().show({
         title,
         body: notification.notificationContent,
