@@ -5,9 +5,10 @@
  */
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, relative, resolve, sep } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { joinedCode } from '../server/lib/versions'
+import { afterBuild } from './afterBuild'
 
 export interface ManifestFile {
   path: string
@@ -49,18 +50,9 @@ const appFile = (path: string): boolean =>
   !/\.(br|gz)$/.test(path) && path !== 'settings.json' && path !== BUILD_MANIFEST && path !== 'notify-sw.js'
 
 /** Writes `manifest.json` of the built app once the bundle is written. */
-export function buildManifest(name: string): Plugin {
-  let outDir = ''
-  return {
-    name: 'build-manifest',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      const files = manifestFiles(outDir, appFile).map(({ path, size, sha256 }) => ({ path, size, sha256 }))
-      const manifest: BuildManifest = { name, code: joinedCode(name), files }
-      writeFileSync(join(outDir, BUILD_MANIFEST), JSON.stringify(manifest))
-    },
-  }
-}
+export const buildManifest = (name: string): Plugin =>
+  afterBuild('build-manifest', (outDir) => {
+    const files = manifestFiles(outDir, appFile).map(({ path, size, sha256 }) => ({ path, size, sha256 }))
+    const manifest: BuildManifest = { name, code: joinedCode(name), files }
+    writeFileSync(join(outDir, BUILD_MANIFEST), JSON.stringify(manifest))
+  })

@@ -40,6 +40,26 @@ export interface BackgroundPush {
 
 const WORKER_SCRIPT = 'notify-sw.js'
 
+/** The taps and subscription changes a backend reports, with the two subscribe calls of the interface. */
+function reports() {
+  const opened = new Set<(opened: OpenedPush) => void>()
+  const changed = new Set<() => void>()
+  return {
+    opened: (value: OpenedPush) => { for (const listener of [...opened]) listener(value) },
+    changed: () => { for (const listener of [...changed]) listener() },
+    listeners: {
+      onOpened(listener: (opened: OpenedPush) => void) {
+        opened.add(listener)
+        return () => { opened.delete(listener) }
+      },
+      onChanged(listener: () => void) {
+        changed.add(listener)
+        return () => { changed.delete(listener) }
+      },
+    } satisfies Pick<BackgroundPush, 'onOpened' | 'onChanged'>,
+  }
+}
+
 const base64url = (buffer: ArrayBuffer | null | undefined): string => {
   if (!buffer) return ''
   let binary = ''
@@ -72,8 +92,7 @@ export function createWebBackgroundPush(options: WebBackgroundPushOptions = {}):
   const notification = options.notification === undefined ? (typeof Notification === 'undefined' ? null : Notification) : options.notification
   const hasPushManager = options.hasPushManager ?? (typeof window !== 'undefined' && 'PushManager' in window)
   const isSupported = !!container && !!notification && hasPushManager
-  const opened = new Set<(opened: OpenedPush) => void>()
-  const changed = new Set<() => void>()
+  const reported = reports()
   let registration: Promise<ServiceWorkerRegistration> | undefined
   const ready = (): Promise<ServiceWorkerRegistration> => {
     registration ??= (container as ServiceWorkerContainer).register(WORKER_SCRIPT).then(() => (container as ServiceWorkerContainer).ready)
@@ -82,12 +101,8 @@ export function createWebBackgroundPush(options: WebBackgroundPushOptions = {}):
   }
   container?.addEventListener('message', (event: MessageEvent) => {
     const message = event.data as { type?: unknown; orderId?: unknown } | null
-    if (message?.type === 'push-opened') {
-      const orderId = typeof message.orderId === 'number' ? message.orderId : undefined
-      for (const listener of [...opened]) listener({ orderId })
-    } else if (message?.type === 'push-subscription-changed') {
-      for (const listener of [...changed]) listener()
-    }
+    if (message?.type === 'push-opened') reported.opened({ orderId: typeof message.orderId === 'number' ? message.orderId : undefined })
+    else if (message?.type === 'push-subscription-changed') reported.changed()
   })
 
   return {
@@ -128,14 +143,7 @@ export function createWebBackgroundPush(options: WebBackgroundPushOptions = {}):
         /* nothing held */
       }
     },
-    onOpened(listener) {
-      opened.add(listener)
-      return () => opened.delete(listener)
-    },
-    onChanged(listener) {
-      changed.add(listener)
-      return () => changed.delete(listener)
-    },
+    ...reported.listeners,
   }
 }
 
@@ -150,8 +158,7 @@ export interface SimulatedBackgroundPush extends BackgroundPush {
 }
 
 export function createSimulatedBackgroundPush(initial: { isSupported?: boolean; held?: BackgroundSubscription | null; heldKey?: string } = {}): SimulatedBackgroundPush {
-  const opened = new Set<(opened: OpenedPush) => void>()
-  const changed = new Set<() => void>()
+  const reported = reports()
   const backend: SimulatedBackgroundPush = {
     isSupported: initial.isSupported ?? true,
     held: initial.held ?? null,
@@ -170,20 +177,9 @@ export function createSimulatedBackgroundPush(initial: { isSupported?: boolean; 
     async unsubscribe() {
       backend.held = null
     },
-    onOpened(listener) {
-      opened.add(listener)
-      return () => opened.delete(listener)
-    },
-    onChanged(listener) {
-      changed.add(listener)
-      return () => changed.delete(listener)
-    },
-    open(value = {}) {
-      for (const listener of [...opened]) listener(value)
-    },
-    change() {
-      for (const listener of [...changed]) listener()
-    },
+    ...reported.listeners,
+    open: (value = {}) => reported.opened(value),
+    change: () => reported.changed(),
   }
   return backend
 }
