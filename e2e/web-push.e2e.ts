@@ -28,9 +28,13 @@ interface WorkerScope {
 
 interface ShownNotification { title: string; body: string; tag: string; requireInteraction: boolean; vibrate: number[]; data: { kind?: string; orderId?: number } }
 
+/** The app's service worker, woken by a message when the browser stopped it for being idle. */
 async function worker(): Promise<Worker> {
   const found = context.serviceWorkers().find((candidate) => candidate.url().endsWith('/notify-sw.js'))
-  return found ?? context.waitForEvent('serviceworker', { timeout: 15_000 })
+  if (found) return found
+  const started = context.waitForEvent('serviceworker', { timeout: 15_000 })
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.postMessage({ type: 'wake' }))
+  return started
 }
 
 /** The notifications the service worker shows now. */

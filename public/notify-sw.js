@@ -205,11 +205,11 @@ async function writePointer(pointer) {
   await (await caches.open(POINTER_CACHE)).put(keyOf(POINTER_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
 }
 
-// Builds that are neither installed nor downloading take room for nothing.
-async function dropOtherBuilds(keep) {
-  const running = new Set([...downloads.keys()].map((version) => PACKAGE_PREFIX + version))
+// A kept running build ("<name>+<digest>") that an upgrade replaced takes room for nothing. Downloaded
+// builds are the upgrade's own: one may be waiting for its installation.
+async function dropReplacedBuilds(keep) {
   for (const name of await caches.keys()) {
-    if (name.startsWith(PACKAGE_PREFIX) && name !== keep && !running.has(name)) await caches.delete(name)
+    if (name.startsWith(PACKAGE_PREFIX) && name.includes('+') && name !== keep) await caches.delete(name)
   }
 }
 
@@ -222,7 +222,7 @@ async function keepBuild(entry) {
   if (installed === undefined) installed = await readInstalled().catch(() => null)
   if (installed) {
     // The page runs the installed build: older ones are no longer needed.
-    if (installed.files.has(entry)) await dropOtherBuilds(installed.cacheName)
+    if (installed.files.has(entry)) await dropReplacedBuilds(installed.cacheName)
     return
   }
   const manifestBytes = await (await fetchChecked(keyOf(BUILD_MANIFEST))).arrayBuffer()
