@@ -20,10 +20,12 @@ const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undef
 const timeZone = process.env.STORE_TIME_ZONE || undefined
 const allowedOrigins = parseOrigins(process.env.ALLOWED_ORIGINS)
 // "true", or the proxies' addresses ("127.0.0.1,10.0.0.0/8"); unset trusts none.
+// Web Push signing keys; without them the server makes a pair once and keeps it in DATA_DIR.
+const vapid = { publicKey: process.env.VAPID_PUBLIC_KEY || undefined, privateKey: process.env.VAPID_PRIVATE_KEY || undefined, subject: process.env.VAPID_SUBJECT || undefined }
 const trustProxy = !process.env.TRUST_PROXY || process.env.TRUST_PROXY === 'false' ? false : process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY
 
 try {
-  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy })
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy, webPush: { vapid } })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))

@@ -2,6 +2,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import type { DB } from './db/index'
+import { issueRegistration, type IssuedRegistration } from './push/registrations'
 
 export const DEMO = { userName: 'demo', password: 'demo123' }
 export const SECOND = { userName: 'demo2', password: 'demo123' }
@@ -25,6 +26,10 @@ export interface TestServer {
   /** Form-encoded POST, as the app sends by default. */
   post(url: string, fields: Record<string, unknown>, cookie?: string, headers?: Record<string, string>): Promise<Reply>
   inject(options: InjectOptions): Promise<Reply>
+  /** A push registration as the push service issues it to a device (id and secret). */
+  issueDevice(): IssuedRegistration
+  /** Saves the device's registration for the signed-in session, as the app does after its sign-in. */
+  saveRegistration(cookie: string, device: IssuedRegistration): Promise<Reply>
   /** Uploads a 1×1 PNG as the signed-in store and gives the stored picture's reference. */
   uploadPicture(cookie: string, url?: string): Promise<string>
 }
@@ -64,6 +69,9 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
         payload: form(fields),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...withCookie(cookie, headers) },
       }),
+    issueDevice: () => issueRegistration(app.db, '127.0.0.1', Math.floor(Date.now() / 1000)),
+    saveRegistration: (cookie, device) =>
+      server.post('/merchant/common/save-registration', { registrationId: device.registrationId, registrationSecret: device.secret }, cookie),
     async uploadPicture(cookie, url = '/channelApi/config/upload') {
       const boundary = 'picture-boundary'
       const payload = Buffer.concat([

@@ -19,10 +19,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone. */
-export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone.
+ * Headless Chromium reaches no push service, so a phone plays a browser without Web Push (as Safari
+ * outside the home screen is) unless `webPush` asks for the page's PushManager, which the journey
+ * then stands in for.
+ */
+export async function newPhonePage(browser: Browser, options: { userAgent?: string; webPush?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { webPush, ...contextOptions } = options
   const context = await browser.newContext({
-    ...options,
+    ...contextOptions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -30,6 +36,7 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (!webPush) await context.addInitScript(() => { delete (window as { PushManager?: unknown }).PushManager })
   const page = await context.newPage()
   return { context, page }
 }

@@ -34,15 +34,16 @@ describe('changing the password', () => {
 
   it('changes the session’s account only, ends the other phones with their push and keeps this one', async () => {
     const [mine, other, secondStore] = [await server.signIn(), await server.signIn(), await server.signIn(SECOND)]
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-mine' }, mine)
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-other' }, other)
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-second' }, secondStore)
+    const phones = { mine: server.issueDevice(), other: server.issueDevice(), second: server.issueDevice() }
+    await server.saveRegistration(mine, phones.mine)
+    await server.saveRegistration(other, phones.other)
+    await server.saveRegistration(secondStore, phones.second)
     const reply = await change(mine, { userName: 'demo2', passWord: 'next-secret', passWord1: DEMO.password })
     expect(reply.body).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await storeInfo(other)).body.msg).toBe(NOT_SIGNED_IN)
     expect((await storeInfo(mine)).body.code).toBe(1)
     expect((await storeInfo(secondStore)).body.code).toBe(1)
-    expect(registrations()).toEqual(['phone-mine', 'phone-second'])
+    expect(registrations()).toEqual([phones.mine.registrationId, phones.second.registrationId].sort())
     expect((await signInWith('demo', 'next-secret')).body.code).toBe(1)
     expect((await signInWith('demo', DEMO.password)).body.code).toBe(2)
     expect((await signInWith('demo2', SECOND.password)).body.code).toBe(1)
