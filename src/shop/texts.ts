@@ -23,7 +23,6 @@ export const storeInfoTexts = {
   notSaved: NOT_SAVED,
   notLoaded: '信息未加载成功，请重新选择该栏目',
   save: '保存',
-  allDay: '24小时营业',
   choose: '请选择',
 } as const
 

@@ -1,11 +1,12 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { util, type ImageEntry } from '@/core/util'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
 import { appEvents, useAppStore } from '@/state'
-import type { BusinessPeriod } from './businessHours'
+import { loadedHoursText, type BusinessPeriod } from './businessHours'
 import {
   authProblem, basicForm, basicProblem, businessForm, businessProblem, logoImages, storedImages,
   type BasicForm, type BusinessForm, type CityNode, type Problem, type TabImages, type TabIndex,
@@ -27,6 +28,8 @@ export interface UseStoreInfo {
   tab: Ref<TabIndex>
   basic: Ref<BasicForm>
   business: Ref<BusinessForm>
+  /** The "营业时间" row: the loaded setting's text, or the text the hours screen handed back. */
+  hoursText: Ref<string>
   images: TabImages
   /** The QR code as the upload control's list. */
   qrcodeList: ComputedRef<string[]>
@@ -69,6 +72,7 @@ export function useStoreInfo(): UseStoreInfo {
   const tab = ref<TabIndex>(0)
   const basic = ref(basicForm({}, []))
   const business = ref(businessForm({}))
+  const hoursText = ref('')
   const images = reactive<TabImages>({ logo: [], environment: [], foodRecords: [], license: [] })
   const loaded = reactive([false, false, false])
   const saving = ref(false)
@@ -89,6 +93,7 @@ export function useStoreInfo(): UseStoreInfo {
       images.logo = logoImages(data.icon)
     } else if (index === 1) {
       business.value = businessForm(data)
+      hoursText.value = loadedHoursText(business.value.timeType, business.value.timeArr)
       images.environment = storedImages(data.environment)
     } else {
       const info = isRecord(data.info) ? data.info : {}
@@ -108,8 +113,8 @@ export function useStoreInfo(): UseStoreInfo {
     if (outcome.kind === 'success') {
       apply(index, isRecord(outcome.reply.data) ? outcome.reply.data : {})
       loaded[index] = true
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -175,14 +180,14 @@ export function useStoreInfo(): UseStoreInfo {
       return
     }
     saving.value = false
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
-    else util.message(texts.notSaved, 3)
+    showOutcomeRefusal(outcome, texts.notSaved)
   }
 
   return {
     tab,
     basic,
     business,
+    hoursText,
     images,
     qrcodeList: computed(() => (basic.value.qrcode ? [basic.value.qrcode] : [])),
     tree,
@@ -194,6 +199,7 @@ export function useStoreInfo(): UseStoreInfo {
     setQrcode: (list) => { basic.value.qrcode = list[0] ?? '' },
     setHours: ({ radio, time, times }) => {
       business.value = { ...business.value, timeType: radio, time, timeArr: times.map((period) => ({ ...period })) }
+      hoursText.value = time
     },
     save,
   }
