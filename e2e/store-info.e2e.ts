@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { minuteOfDay, nowSeconds } from '../server/lib/clock'
 import { encodePng } from '../server/lib/png'
-import { closeJourney, openScreen, openSignedInPhone, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openScreen, openSignedInPhone, pickOption, pickTime, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -45,11 +45,6 @@ async function pickFile(trigger: Locator, file = PICTURE): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await trigger.click()
   await (await chooser).setFiles(file)
-}
-
-/** Taps an option of a Vant picker column (the columns are clipped, so the tap is dispatched). */
-async function pickOption(column: Locator, text: string): Promise<void> {
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
 }
 
 beforeAll(async () => {
@@ -156,10 +151,7 @@ describe('business hours', () => {
 
   async function setTime(target: Locator, hour: string, minute = '00'): Promise<void> {
     await target.click()
-    const columns = page.locator('.van-popup--bottom .van-picker-column')
-    await pickOption(columns.nth(0), hour)
-    await pickOption(columns.nth(1), minute)
-    await page.locator('.van-popup--bottom .van-picker__confirm').click()
+    await pickTime(page, hour, minute)
   }
 
   async function openHours(): Promise<void> {

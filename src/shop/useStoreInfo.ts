@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { showOutcomeRefusal } from '@/core/refusal'
+import { editsSnapshot, useUnsavedEdits } from '@/core/useUnsavedEdits'
 import { util, type ImageEntry } from '@/core/util'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
@@ -51,21 +52,6 @@ function show(problem: Problem): void {
   else util.message(problem.text, 3)
 }
 
-/**
- * Uploads the local pictures of a list one by one, each replaced by its reference once uploaded, so a
- * save tried again sends none twice. False when any of them failed.
- */
-async function uploadLocal(list: ImageEntry[]): Promise<boolean> {
-  const uploads = list.map(async (entry, index) => {
-    if (!entry.tmp) return
-    const [reference] = await util.uploadImg([entry])
-    if (typeof reference !== 'string' || !reference) throw new Error('upload gave no reference')
-    list[index] = { url: reference }
-  })
-  const results = await Promise.allSettled(uploads)
-  return results.every((result) => result.status === 'fulfilled')
-}
-
 /** The store-information screen: three tabs loaded and saved one at a time. */
 export function useStoreInfo(): UseStoreInfo {
   const store = useAppStore()
@@ -78,6 +64,8 @@ export function useStoreInfo(): UseStoreInfo {
   const saving = ref(false)
   const picking = reactive(new Set<string>())
   const loads = [0, 0, 0]
+  /** Each tab as last loaded or saved: what differs from it is an unsaved edit. */
+  const snapshots = ['', '', '']
   let left = false
   onScreenUnload(() => { left = true })
   const backAfterSave = useBackAfterSave()
@@ -86,6 +74,15 @@ export function useStoreInfo(): UseStoreInfo {
     const group = store.config.citys
     return isRecord(group) && Array.isArray(group.sArr) ? (group.sArr as CityNode[]) : []
   })
+
+  function tabState(index: TabIndex): unknown {
+    if (index === 0) return [basic.value, images.logo]
+    if (index === 1) return [business.value, images.environment]
+    return [images.foodRecords, images.license]
+  }
+  const edited = (index: TabIndex): boolean => loaded[index] && editsSnapshot(tabState(index)) !== snapshots[index]
+  // Only the shown tab can hold edits: leaving a tab with edits drops them, once the merchant agreed.
+  const { mayDrop } = useUnsavedEdits(() => edited(tab.value))
 
   function apply(index: TabIndex, data: Record<string, unknown>): void {
     if (index === 0) {
@@ -112,6 +109,7 @@ export function useStoreInfo(): UseStoreInfo {
     if (mine !== loads[index] || left) return
     if (outcome.kind === 'success') {
       apply(index, isRecord(outcome.reply.data) ? outcome.reply.data : {})
+      snapshots[index] = editsSnapshot(tabState(index))
       loaded[index] = true
     } else {
       showOutcomeRefusal(outcome)
@@ -126,6 +124,12 @@ export function useStoreInfo(): UseStoreInfo {
   async function select(index: TabIndex): Promise<void> {
     // The shown tab again does nothing, unless it never loaded: then it is tried again.
     if (index === tab.value && loaded[index]) return
+    const leaving = tab.value
+    if (index !== leaving && edited(leaving)) {
+      if (!(await mayDrop())) return
+      // Dropped: the tab is loaded afresh when it is chosen again.
+      loaded[leaving] = false
+    }
     tab.value = index
     await load(index)
   }
@@ -137,7 +141,8 @@ export function useStoreInfo(): UseStoreInfo {
     return { foodRecords: urls(images.foodRecords), license: urls(images.license) }
   }
 
-  function finish(index: TabIndex): void {
+  function finish(index: TabIndex, saved: string): void {
+    snapshots[index] = saved
     util.message(texts.saved, 1, 900)
     if (index === 0 || index === 1) appEvents.emit('getbusiinfo')
     if (index === 0) {
@@ -165,7 +170,9 @@ export function useStoreInfo(): UseStoreInfo {
     }
     saving.value = true
     util.showLoading(texts.uploading)
-    const uploaded = (await Promise.all(TAB_IMAGES[index].map((name) => uploadLocal(images[name])))).every(Boolean)
+    // Each picture uploaded is written back into its list: a save tried again sends none twice.
+    const uploads = await Promise.allSettled(TAB_IMAGES[index].map((name) => util.uploadImg(images[name])))
+    const uploaded = uploads.every((upload) => upload.status === 'fulfilled')
     util.hideLoading()
     // A picture picked or removed meanwhile leaves a local one in the list: it is not sent as an address.
     const pending = TAB_IMAGES[index].some((name) => images[name].some((entry) => entry.tmp))
@@ -174,9 +181,10 @@ export function useStoreInfo(): UseStoreInfo {
       util.message(texts.uploadFailed, 3)
       return
     }
+    const sent = editsSnapshot(tabState(index))
     const outcome = await util.requestOutcome({ url: TAB_API[index], method: 'POST', ct: 1, mask: 1, data: payload(index) })
     if (outcome.kind === 'success') {
-      finish(index)
+      finish(index, sent)
       return
     }
     saving.value = false
