@@ -86,26 +86,28 @@ export async function uploadImg(list: ImageEntry[], send?: ImageSender): Promise
   const local = list.filter((entry) => entry.tmp)
   if (local.length === 0) return kept
   const sender = send ?? imageUploader()
-  const uploaded: string[] = new Array<string>(local.length)
+  const uploaded: Array<string | undefined> = new Array<string | undefined>(local.length)
   const failures: unknown[] = []
   let next = 0
   const worker = async (): Promise<void> => {
     while (next < local.length) {
       const at = next++
-      const entry = local[at]
       try {
-        uploaded[at] = referenceOf(await sender(entry.url))
-        // By identity: the list may have been replaced around the entry meanwhile.
-        const place = list.indexOf(entry)
-        if (place >= 0) list[place] = { url: uploaded[at] }
+        uploaded[at] = referenceOf(await sender(local[at].url))
       } catch (error) {
         failures.push(error)
       }
     }
   }
   await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, local.length) }, worker))
+  // All at once, when every upload has ended: a list bound to a picker is copied whole, never half written.
+  local.forEach((entry, at) => {
+    const reference = uploaded[at]
+    const place = list.indexOf(entry)
+    if (reference !== undefined && place >= 0) list[place] = { url: reference }
+  })
   if (failures.length) throw failures[0]
-  return [...kept, ...uploaded]
+  return [...kept, ...(uploaded as string[])]
 }
 
 /** Uploads one local file to the platform's image upload with the account's headers. */
