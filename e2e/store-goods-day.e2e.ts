@@ -7,17 +7,11 @@ import {
 // A merchant's day in the store and the catalogue: every screen reachable, no edit lost, nothing read
 // other than as it was stored.
 
-const FRONT = '/qx_shd/index/dp-index'
-const CENTRE = '/qx_shd/index/my-index'
-const STORE_INFO = '/qx_shd/my/storeset/shxx'
-const HOURS = '/qx_shd/my/storeset/yysj'
-const GOODS_LIST = '/qx_shd/my/storeset/goods/index'
-const EDITOR = '/qx_shd/my/storeset/spgl/fbsp'
-const CATEGORY_EDITOR = '/qx_shd/my/storeset/spgl/fbsp-fl'
-const DELIVERY = '/qx_shd/dp/storeset/components/Distribution'
-const PICKER = '/components/my-map'
-const PRINT_SETTINGS = '/qx_shd/my/printset/set'
-const PRINTER_ADD = '/qx_shd/my/printset/add'
+// The screens of the day, by path.
+const [FRONT, CENTRE, STORE_INFO, HOURS] = ['/qx_shd/index/dp-index', '/qx_shd/index/my-index', '/qx_shd/my/storeset/shxx', '/qx_shd/my/storeset/yysj']
+const [GOODS_LIST, EDITOR, CATEGORY_EDITOR] = ['/qx_shd/my/storeset/goods/index', '/qx_shd/my/storeset/spgl/fbsp', '/qx_shd/my/storeset/spgl/fbsp-fl']
+const [DELIVERY, PICKER] = ['/qx_shd/dp/storeset/components/Distribution', '/components/my-map']
+const [PRINT_SETTINGS, PRINTER_ADD] = ['/qx_shd/my/printset/set', '/qx_shd/my/printset/add']
 const QUESTION = '修改尚未保存，确定离开吗？'
 
 let phone: SignedInPhone

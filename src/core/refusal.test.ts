@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
+import { describe, expect, it } from 'vitest'
+import { recordFeedback } from '@/platform/feedback/testing/recordFeedback'
 import { showOutcomeRefusal } from './refusal'
 import type { Outcome } from './request'
 
-let ui: RecordingFeedback
-let restore: () => void
-
-beforeEach(() => {
-  ui = createRecordingFeedback()
-  restore = setFeedbackBackend(ui)
-})
-afterEach(() => restore())
+const { ui } = recordFeedback()
 
 const refused = (msg?: string): Outcome => ({ kind: 'refusal', reply: msg === undefined ? undefined : { code: 2, msg, data: null } })
 
@@ -24,6 +17,6 @@ describe('a refused or unanswered request', () => {
     ['a success', { kind: 'success', reply: { code: 1, msg: '', data: null } }, '网络异常，未保存', []],
   ])('%s says %j', (_case, outcome, unanswered, toasts) => {
     showOutcomeRefusal(outcome, unanswered)
-    expect(ui.toasts()).toEqual(toasts)
+    expect(ui().toasts()).toEqual(toasts)
   })
 })

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Outcome, RequestOptions } from '@/core/request'
 import { util } from '@/core/util'
-import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
+import { recordFeedback } from '@/platform/feedback/testing/recordFeedback'
 import { appEvents, useAppStore } from '@/state'
 import { useStoreInfo } from './useStoreInfo'
 
@@ -16,8 +16,7 @@ let toasts: string[]
 let events: string[]
 let sent: RequestOptions[]
 let replies: Array<Outcome | Promise<Outcome>>
-let ui: RecordingFeedback
-let restoreFeedback: () => void
+const { ui } = recordFeedback()
 
 const ok = (data: unknown = null): Outcome => ({ kind: 'success', reply: { code: 1, data } })
 
@@ -31,8 +30,6 @@ beforeEach(() => {
   sent = []
   replies = []
   appEvents.on('getbusiinfo', () => events.push('getbusiinfo'))
-  ui = createRecordingFeedback()
-  restoreFeedback = setFeedbackBackend(ui)
   vi.spyOn(util, 'showLoading').mockImplementation(() => undefined)
   vi.spyOn(util, 'hideLoading').mockImplementation(() => undefined)
   vi.spyOn(util, 'message').mockImplementation((text: string) => { toasts.push(text) })
@@ -46,7 +43,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
-  restoreFeedback()
 })
 
 const saves = () => sent.filter((options) => options.method === 'POST')
@@ -141,7 +137,7 @@ describe('saving a tab', () => {
 })
 
 describe('edits and tab switches', () => {
-  const questions = () => ui.calls.filter((call) => call.kind === 'modal').map((call) => (call.kind === 'modal' ? call.content : ''))
+  const questions = () => ui().calls.filter((call) => call.kind === 'modal').map((call) => (call.kind === 'modal' ? call.content : ''))
   const businessReads = () => sent.filter((options) => options.method === 'GET' && options.url.endsWith('store-business'))
 
   it.each([
@@ -150,7 +146,7 @@ describe('edits and tab switches', () => {
   ] as const)('keeps the tab and its edits after %s', async (_case, answer) => {
     const screen = await opened()
     screen.basic.value.name = '新名字'
-    ui.answerModal(answer)
+    ui().answerModal(answer)
     await screen.select(1)
     expect(questions()).toEqual(['修改尚未保存，确定离开吗？'])
     expect([screen.tab.value, screen.basic.value.name, businessReads().length]).toEqual([0, '新名字', 0])
@@ -159,7 +155,7 @@ describe('edits and tab switches', () => {
   it('drops the edits on "确定": the other tab loads, and the edited one loads afresh when chosen again', async () => {
     const screen = await opened()
     screen.images.logo = []
-    ui.answerModal('confirm')
+    ui().answerModal('confirm')
     await screen.select(1)
     expect([screen.tab.value, businessReads().length]).toEqual([1, 1])
     await screen.select(0)
