@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChrome, NO_CHROME_MESSAGE } from '../../scripts/find-chrome.mjs'
 
@@ -69,4 +70,19 @@ export function visibleScreen(page: Page) {
 export async function openScreen(page: Page, address: string): Promise<void> {
   await page.evaluate((target) => { location.hash = target }, `#${address}`)
   await waitForScreen(page, address.split('?')[0] ?? address)
+}
+
+/**
+ * Opens a screen by its address as `openScreen` does, answering "确定" to each question about unsaved
+ * edits of the screens that the step closes (a journey that leaves edits behind on purpose).
+ */
+export async function openScreenDroppingEdits(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => { location.hash = target }, `#${address}`)
+  const path = address.split('?')[0] ?? address
+  const question = page.locator('.van-dialog:visible').filter({ hasText: '修改尚未保存，确定离开吗？' })
+  await expect.poll(async () => {
+    if (await question.count()) await question.getByRole('button', { name: '确定' }).click()
+    return screenPath(page)
+  }, { timeout: 15_000 }).toBe(path)
+  await waitForScreen(page, path)
 }

@@ -194,4 +194,12 @@ describe('merchant/food/good-render', () => {
     check(reply.body.data as never)
     expect((reply.body.data as { unitData: Array<{ name: string }> }).unitData.map((u) => u.name)).toEqual(['份', '碗', '杯', '个'])
   })
+
+  it('names each preset attribute with its values', async () => {
+    const reply = await server.get('/merchant/food/good-render?type=1', demo)
+    const attributes = (reply.body.data as { attrData: Array<{ name: string; attrStr: Array<{ name: string }> }> }).attrData
+    const stored = db().prepare('SELECT name, attr_values FROM attributes WHERE store_id = 1 AND display = 1 ORDER BY sort, id').all() as Array<{ name: string; attr_values: string }>
+    expect(attributes.length).toBeGreaterThan(0)
+    expect(attributes.map((a) => ({ name: a.name, values: a.attrStr.map((v) => v.name) }))).toEqual(stored.map((a) => ({ name: a.name, values: JSON.parse(a.attr_values) })))
+  })
 })

@@ -1,7 +1,7 @@
 /** merchant/food/good-render, good-detail, goods-save: the goods editor and its other-information page. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index'
-import { ATTRIBUTE_VALUES_MAX, NAME_MAX as VOCABULARY_NAME_MAX, WEEKDAYS } from '../lib/catalogueFields'
+import { ATTRIBUTE_VALUES_MAX, NAME_MAX as VOCABULARY_NAME_MAX, storedTexts, WEEKDAYS } from '../lib/catalogueFields'
 import { nowSeconds, parseDay } from '../lib/clock'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
@@ -254,7 +254,8 @@ export function foodEditorRoutes(app: FastifyInstance, db: DB): void {
       unitData: storeUnits(db, store),
       specsData: storeSpecNames(db, store),
       materData: storeMaterials(db, store).map((m) => ({ id: m.id, name: m.name, price: yuan(m.price_cents) })),
-      attrData: storeAttributes(db, store),
+      // With their values, in the goods record's form: a preset pick fills the attribute's values too.
+      attrData: storeAttributes(db, store).map((a) => ({ id: a.id, name: a.name, attrStr: storedTexts(a.attr_values).map((name) => ({ name })) })),
       categoryData,
     })
   })

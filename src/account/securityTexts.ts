@@ -8,6 +8,7 @@ export const centrePaths = {
   notice: '/qx_shd/my/other/gywm',
   wallet: '/qx_shd/my/wallet/index',
   goods: '/qx_shd/my/storeset/goods/index',
+  messages: '/pagesB/news/news',
 } as const
 
 export const centreTexts = {
