@@ -16,7 +16,7 @@ const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,128}$/
  */
 function uploadHandler(db: DB, uploadsDir: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = requireSession(db, request, reply, 401)
+    const session = requireSession(db, request, reply, 403)
     if (!session) return
     try {
       const image = await receiveImage(request, uploadsDir)
