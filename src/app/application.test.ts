@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { markAccountDomainStale } from '@/core/request'
 import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback'
 import { createNavigation, installNavigation } from '@/platform/navigation'
+import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { createApplication, firstScreen, type Application, type ApplicationDeps } from './application'
 import { appEvents } from '@/state'
@@ -29,7 +30,7 @@ const replies: Record<string, unknown> = {
   'merchant/order/order-count': { code: 1, data: { newNum: '2', deliveryNum: '0', appointNum: '0', reminderNum: '0', serviceNum: '1' } },
 }
 
-function fakes(): Partial<ApplicationDeps> & Record<string, ReturnType<typeof vi.fn>> {
+function fakes(): Partial<ApplicationDeps> & Record<string, unknown> {
   return {
     startPushAlertChain: vi.fn(),
     connectPushAlias: vi.fn(),
@@ -218,5 +219,19 @@ describe('event answers', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(sentAt('merchant/config/config').length).toBe(before + 1)
     expect(deps.checkNotificationPermission).toHaveBeenCalledTimes(2)
+  })
+
+  it('catches up on the new orders when the network comes back, and sends nothing without it', async () => {
+    const network = createSimulatedNetwork(false)
+    setNetworkBackend(network)
+    onTestFinished(() => setNetworkBackend())
+    const catchUpNewOrders = vi.fn()
+    startApp({ ...fakes(), catchUpNewOrders })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paths()).toEqual([])
+    catchUpNewOrders.mockClear()
+    network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(catchUpNewOrders).toHaveBeenCalledTimes(1)
   })
 })

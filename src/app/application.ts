@@ -7,7 +7,9 @@ import { catchUpNewOrders, checkNotificationPermission, connectPushAlias, startP
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
+import { watch } from 'vue'
 import { navigation, type Navigation } from '@/platform/navigation'
+import { getNetwork, type NetworkBackend } from '@/platform/network'
 import { onceRetried } from '@/core/onceRetried'
 import { closeSplashscreen, installedVersion } from '@/platform/runtime'
 import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
@@ -57,6 +59,8 @@ export interface ApplicationDeps {
   installedVersion: () => string | undefined
   /** Where the foreground handler listens (visibilitychange); none in headless runs. */
   document: Document | undefined
+  /** Whether the phone has a network: its return catches up on the orders missed. */
+  network: NetworkBackend
 }
 
 export interface Application {
@@ -92,6 +96,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     closeSplashscreen: () => closeSplashscreen(),
     installedVersion,
     document: typeof document === 'undefined' ? undefined : document,
+    network: getNetwork(),
     ...overrides,
   }
   const { store } = deps
@@ -178,6 +183,11 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
         doc.addEventListener('visibilitychange', onVisibility)
         cleanUps.push(() => doc.removeEventListener('visibilitychange', onVisibility))
       }
+      // Nothing is sent without network; once it is back, the orders paid meanwhile are fetched and
+      // printed (the lists reload by themselves).
+      cleanUps.push(watch(deps.network.online, (online) => {
+        if (online) deps.catchUpNewOrders()
+      }))
     },
 
     stop() {
