@@ -3,7 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
-import { listRefusal } from '@/state'
+import { listRefusal, serverReach } from '@/state'
 import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { useOrderList, type OrderListSource } from './useOrderList'
 import { flush, noResult, order, refusal, server, signedOut, success, type Answer, type SentRequest } from './testing/fakeServer'
@@ -290,9 +290,10 @@ describe('the reload of every order shown', () => {
     server.answer = (request) => (request.url === LIST ? failure : success({}))
     await vi.advanceTimersByTimeAsync(15000)
     expect([ids(list), list.current.value, list.stale.value, listRefusal.value]).toEqual([[10, 11, 12, 20, 21, 22, 30], false, true, said])
+    expect(serverReach.signedOut).toBe(failure.kind === 'signedOut')
     serveQueue()
     await vi.advanceTimersByTimeAsync(15000)
-    expect([list.current.value, list.stale.value, listRefusal.value]).toEqual([true, false, null])
+    expect([list.current.value, list.stale.value, listRefusal.value, serverReach.signedOut]).toEqual([true, false, null, false])
   })
 
   it('says no refusal any more once its list is gone', async () => {

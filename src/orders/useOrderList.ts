@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { forgetKeyedPages, keyedPageTransport } from '@/core/offThreadTransport'
 import { getNetwork } from '@/platform/network'
-import { reportListRefusal, useAppEvent, useAppStore } from '@/state'
+import { reportListRefusal, reportSignedIn, useAppEvent, useAppStore } from '@/state'
 import { keepList, keptList, KEPT_ORDERS } from './keptBoard'
 import { ORDER_PAGE_SIZE, RELOAD_MS, coveringPages, mergeOrders, orderListParams, type ListPage } from './orderListData'
 import { requestOrderPages, type OrderPageOutcome } from './orderListRequest'
@@ -132,8 +132,11 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     cancelReload()
     const outcome: OrderPageOutcome = await requestOrderPages(toValue(source.urlApi), pages.map(paramsOf), transport)
     if (!alive) return
-    if (outcome.kind === 'orders') apply(pages, adding, outcome.orders)
-    else {
+    if (outcome.kind === 'orders') {
+      // Served: whatever ended before, the session is live (a list is the board's own heartbeat).
+      reportSignedIn()
+      apply(pages, adding, outcome.orders)
+    } else {
       finished.value = true
       if (!adding) current.value = false
     }

@@ -33,7 +33,7 @@ export function reportSignedOut(): void {
   reach.signedOut = true
 }
 
-/** A merchant signed in: the requests carry a live session again. */
+/** The requests carry a live session again: a merchant signed in, or the server served an order list. */
 export function reportSignedIn(): void {
   reach.signedOut = false
 }

@@ -2,6 +2,7 @@
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/state/events'
+import { reportSignedIn, reportSignedOut } from '@/state/connectivity'
 import type { Envelope, Outcome, RequestOptions, SessionOutcome } from '@/core/request'
 
 export interface SentRequest {
@@ -40,10 +41,13 @@ export const server = {
   },
 }
 
-export const requestSessionOutcome = vi.fn((options: RequestOptions): Promise<SessionOutcome> => {
+export const requestSessionOutcome = vi.fn(async (options: RequestOptions): Promise<SessionOutcome> => {
   const request: SentRequest = { url: options.url, data: { ...(options.data ?? {}) }, method: (options.method ?? 'GET').toUpperCase(), mask: options.mask }
   server.sent.push(request)
-  return Promise.resolve(server.answer(request))
+  const outcome = await server.answer(request)
+  // As the client does: the status strip learns of an ended session.
+  if (outcome.kind === 'signedOut') reportSignedOut()
+  return outcome
 })
 
 /** The outcomes of the callers that do not tell an ended session apart: it is the refusal it carries. */
@@ -79,6 +83,7 @@ export function resetUtil(): void {
 
 /** A fresh store, an empty request log with the default answers, cleared feedback and no event listeners. */
 export function resetOrderUnit(): void {
+  reportSignedIn()
   setActivePinia(createPinia())
   server.reset()
   resetUtil()
