@@ -97,6 +97,8 @@ describe('store front and business status', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250))
     sent = []
     await option('2').click()
+    // Closing at once asks first.
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast('操作成功').count()).toBe(1)
     await page.clock.runFor(999)
     expect(storeRecordFetches()).toHaveLength(0)

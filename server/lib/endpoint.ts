@@ -43,15 +43,19 @@ export function headersAgree(request: FastifyRequest, session: Session): boolean
   })
 }
 
-/** Checks the session; answers the refusal itself and returns null when there is none. */
-export function requireSession(db: DB, request: FastifyRequest, reply: FastifyReply, status = 200): Session | null {
+/**
+ * Checks the session; answers the refusal itself and returns null when there is none. An ended or
+ * unknown session is answered 401 (the envelope as ever), so the app can tell it from a refusal of
+ * the request itself; `mismatchStatus` is the status of headers that name another account.
+ */
+export function requireSession(db: DB, request: FastifyRequest, reply: FastifyReply, mismatchStatus = 200): Session | null {
   const session = sessionOf(db, request)
   if (!session) {
-    void reply.code(status === 200 ? 200 : 401).send(refusal(NOT_SIGNED_IN))
+    void reply.code(401).send(refusal(NOT_SIGNED_IN))
     return null
   }
   if (!headersAgree(request, session)) {
-    void reply.code(status === 200 ? 200 : 403).send(refusal(IDENTITY_MISMATCH))
+    void reply.code(mismatchStatus).send(refusal(IDENTITY_MISMATCH))
     return null
   }
   const token = request.cookies[SESSION_COOKIE]

@@ -31,12 +31,17 @@ export interface PlacedOrder {
 
 const WALK_IN = [['顾客', ''], ['何女士', '13687654321'], ['马先生', '18812345678']] as const
 
+/** What a customer is told while the merchant has closed the store at once ("暂停营业"). */
+export const STORE_CLOSED = '商家已暂停营业,暂不接单'
+
 /**
  * A customer places and pays an order of random dishes. With automatic acceptance on, the platform
- * accepts it for the store at once. Business hours are not checked, so demos work at any time.
+ * accepts it for the store at once. A store the merchant closed takes none; business hours are not
+ * checked, so demos work at any time.
  */
 export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: Random, now: number): PlacedOrder {
   const store = getStore(db, storeId)
+  if (store.paused) throw new Refusal(STORE_CLOSED)
   const menu = menuOf(db, storeId)
   if (!menu.length) throw new Refusal('门店没有在售商品')
   const regulars = customersOf(db, storeId)

@@ -65,8 +65,9 @@ const MERCHANT_ENDPOINTS = [
 ]
 
 describe('signing in guards the merchant endpoints', () => {
-  it.each(MERCHANT_ENDPOINTS)('refuses %s without a session', async (path) => {
-    expect((await server.post(`/${path}`, {})).body).toEqual({ code: 2, msg: NOT_SIGNED_IN, data: null })
+  it.each(MERCHANT_ENDPOINTS)('refuses %s without a session, answered 401', async (path) => {
+    const reply = await server.post(`/${path}`, {})
+    expect([reply.status, reply.body]).toEqual([401, { code: 2, msg: NOT_SIGNED_IN, data: null }])
   })
 
   it.each(MERCHANT_ENDPOINTS)('refuses a POST to %s from another site, even signed in', async (path) => {
@@ -101,7 +102,8 @@ describe('signing in guards the merchant endpoints', () => {
   })
 
   it('refuses a forged session cookie', async () => {
-    expect((await server.get('/merchant/order/order-count', 'sid=forged-session-id')).body.msg).toBe(NOT_SIGNED_IN)
+    const reply = await server.get('/merchant/order/order-count', 'sid=forged-session-id')
+    expect([reply.status, reply.body.msg]).toEqual([401, NOT_SIGNED_IN])
   })
 })
 

@@ -15,7 +15,7 @@ import { recordUpload, saveRegistration } from './commonSql'
  */
 function uploadHandler(db: DB, uploadsDir: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const session = requireSession(db, request, reply, 401)
+    const session = requireSession(db, request, reply, 403)
     if (!session) return
     try {
       const image = await receiveImage(request, uploadsDir)

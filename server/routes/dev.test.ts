@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { NOTIFICATIONS, placeOrder } from '../lib/simulate'
+import { NOTIFICATIONS, placeOrder, STORE_CLOSED } from '../lib/simulate'
 import { buildServer } from '../app'
 import { storeTime, testServer, type TestServer } from '../test-support'
 import { isLoopback } from '../lib/loopback'
@@ -56,6 +56,17 @@ describe('the customer simulator', () => {
     await server.post('/merchant/shop/change-shop-status', { type: 2, receiveStatus: '1' }, cookie)
     expect((await simulate('order')).body.data).toMatchObject({ state: 3 })
     await server.post('/merchant/shop/change-shop-status', { type: 2, receiveStatus: '2' }, cookie)
+  })
+
+  it.each([['delivery'], ['pickup']])('refuses a %s order while the merchant has closed the store, and takes one again once reopened', async (kind) => {
+    const orders = () => server.app.db.prepare('SELECT count(*) FROM orders').pluck().get()
+    await server.post('/merchant/shop/change-shop-status', { type: 1, storeOpen: '2' }, cookie)
+    const before = orders()
+    notify.mockClear()
+    expect((await simulate('order', { kind })).body).toMatchObject({ code: 2, msg: STORE_CLOSED })
+    expect([orders(), notify.mock.calls.length]).toEqual([before, 0])
+    await server.post('/merchant/shop/change-shop-status', { type: 1, storeOpen: '1' }, cookie)
+    expect((await simulate('order', { kind })).body.code).toBe(1)
   })
 
   it.each([

@@ -12,7 +12,7 @@ import { type Company, quoteFor } from '../lib/quotes'
 import { imageBase } from './config'
 import { platformRecord } from './loginSql'
 import {
-  changeOrder, countPrint, findBySelfCode, getOrder, goodsLines, listOrders, markDelivered,
+  changeOrder, countPrint, findBySelfCode, getOrder, goodsLines, listOrders, markDelivered, MAX_PAGE_LENGTH, PAGE_LENGTH,
   markPickupsReady, nextUndeliveredOrder, confirmHandout, confirmsHandouts, orderQuery, type OrderRow, queueCounts, takeReminders,
 } from './orderSql'
 import { adjustBalance, getStore } from './shopSql'
@@ -179,7 +179,9 @@ export function orderRoutes(app: FastifyInstance, db: DB): void {
     const query = orderQuery(session.storeId, fields, now)
     if (typeof query === 'string') refuse(query)
     const page = Math.min(Math.max(integer(fields, 'page') ?? 1, 1), 10000)
-    return ok(records(db, listOrders(db, query, page), now))
+    const size = text(fields, 'size') === '' ? PAGE_LENGTH : integer(fields, 'size')
+    if (size === null || size < 1 || size > MAX_PAGE_LENGTH) refuse(`每页数量应为1到${MAX_PAGE_LENGTH}`)
+    return ok(records(db, listOrders(db, query, page, size), now))
   })
 
   merchantEndpoint(app, db, '/merchant/order/order-count', ({ session }) => {

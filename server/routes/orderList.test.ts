@@ -101,6 +101,23 @@ describe('merchant/order/order-list filter codes', () => {
     expect(created).toEqual([...created].sort((a, b) => b - a))
   })
 
+  it('gives the first pages in one reply when asked for a longer page, in the same order', async () => {
+    const pages = [
+      ...((await server.get('/merchant/order/order-list?state=&page=1', cookie)).body.data as Wire[]),
+      ...((await server.get('/merchant/order/order-list?state=&page=2', cookie)).body.data as Wire[]),
+      ...((await server.get('/merchant/order/order-list?state=&page=3', cookie)).body.data as Wire[]),
+    ]
+    const covering = (await server.get(`/merchant/order/order-list?state=&page=1&size=${3 * PAGE_LENGTH}`, cookie)).body.data as Wire[]
+    expect(covering.map((o) => o.id)).toEqual(pages.map((o) => o.id))
+    const second = (await server.get(`/merchant/order/order-list?state=&page=2&size=${2 * PAGE_LENGTH}`, cookie)).body.data as Wire[]
+    expect(second[0]?.id).toBe(pages[2 * PAGE_LENGTH]?.id)
+  })
+
+  it.each(['0', '1001', 'x'])('refuses a page size of %s', async (size) => {
+    const reply = await server.get(`/merchant/order/order-list?state=&page=1&size=${size}`, cookie)
+    expect(reply.body.code).toBe(2)
+  })
+
   it.each<[string, Record<string, string | number>, keyof OrderRow, 'asc' | 'desc']>([
     ['"新订单"', { state: '1' }, 'created_at', 'desc'],
     ['"催单"', { state: '3' }, 'created_at', 'desc'],

@@ -7,8 +7,10 @@ import { keyword as keywordOf, text } from '../lib/fields'
 import type { PricedLine, OrderAmounts } from '../lib/orderMath'
 import { PREORDER_NOTICE_SECONDS, REFUNDABLE, URGEABLE } from '../lib/orderRules'
 
-/** Orders per page of the order list. */
+/** Orders per page of the order list, unless the request names a `size`. */
 export const PAGE_LENGTH = 10
+/** The longest page a list may ask for: the app's reload asks for every order it shows in one page. */
+export const MAX_PAGE_LENGTH = 1000
 
 const list = (states: number[]) => states.join(', ')
 
@@ -185,8 +187,8 @@ const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) A
 
 export const listSql = (query: OrderQuery) => `${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`
 
-export function listOrders(db: DB, query: OrderQuery, page: number): OrderRow[] {
-  return db.prepare(listSql(query)).all({ ...query.params, limit: PAGE_LENGTH, offset: (page - 1) * PAGE_LENGTH }) as OrderRow[]
+export function listOrders(db: DB, query: OrderQuery, page: number, size = PAGE_LENGTH): OrderRow[] {
+  return db.prepare(listSql(query)).all({ ...query.params, limit: size, offset: (page - 1) * size }) as OrderRow[]
 }
 
 export function getOrder(db: DB, storeId: number, id: number): OrderRow | undefined {

@@ -15,6 +15,7 @@ export const loginTexts = {
 
 export const accountPaths = {
   board: '/qx_shd/index/index',
+  login: '/qx_shd/my/login',
   forgotPassword: '/qx_shd/my/other/phone',
   agreement: '/qx_shd/my/agreement2',
 } as const

@@ -22,8 +22,11 @@ export const alertTexts = {
 
 /** The status strip: what may make the merchant miss an order, and the tap that mends it. */
 export const watchTexts = {
+  signedOut: '登录已失效,请重新登录',
+  signedOutAction: '重新登录',
   offline: '网络异常,订单可能未更新',
   offlineAction: '重试',
+  refusedAction: '重试',
   push: '订单推送已断开,新订单可能没有提醒',
   pushAction: '重新连接',
   notifications: '通知已关闭,后台时收不到新订单提醒',

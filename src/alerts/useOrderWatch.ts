@@ -1,8 +1,10 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef } from 'vue'
 import { go } from '@/core/go'
-import { appEvents, serverReach, useAppStore } from '@/state'
+import { accountPaths } from '@/account'
+import { appEvents, listRefusal, serverReach, useAppStore } from '@/state'
 import { getAudio } from '@/platform/audio'
 import { feedback } from '@/platform/feedback'
+import { getNetwork } from '@/platform/network'
 import { getNotifications, type NotificationState } from '@/platform/notifications'
 import { getPushPlugin } from '@/platform/push'
 import { parseLink, PRINT_SETTINGS_PATH, printQueue } from '@/printing'
@@ -24,7 +26,9 @@ export interface OrderWatch {
 
 function issueText(issue: WatchIssue | null): [string, string] {
   switch (issue?.kind) {
+    case 'signedOut': return [watchTexts.signedOut, watchTexts.signedOutAction]
     case 'offline': return [watchTexts.offline, watchTexts.offlineAction]
+    case 'refused': return [issue.msg, watchTexts.refusedAction]
     case 'push': return [watchTexts.push, watchTexts.pushAction]
     case 'sound': return [alertTexts.soundLocked, '']
     case 'notifications': return [watchTexts.notifications, watchTexts.notificationsAction]
@@ -63,8 +67,11 @@ export function useOrderWatch(): OrderWatch {
     })
   }
 
+  const network = getNetwork()
   const issue = computed(() => mostUrgent({
-    serverReachable: serverReach.reachable,
+    signedOut: serverReach.signedOut,
+    serverReachable: serverReach.reachable && network.online.value,
+    listRefusal: listRefusal.value,
     pushDown: pushDown.value,
     soundLocked: sound.value,
     notifications: permission.value,
@@ -96,7 +103,11 @@ export function useOrderWatch(): OrderWatch {
     act() {
       const current = issue.value
       switch (current?.kind) {
+        case 'signedOut':
+          go({ t: 3, url: accountPaths.login })
+          break
         case 'offline':
+        case 'refused':
           appEvents.emit('refreshOrderList')
           void store.fetchCounters()
           break

@@ -18,6 +18,9 @@ const calm: WatchInput = {
 describe('the most urgent issue', () => {
   it.each<[string, Partial<WatchInput>, ReturnType<typeof mostUrgent>]>([
     ['nothing when all is well', {}, null],
+    ['an ended session first, over everything else', { signedOut: true, serverReachable: false, listRefusal: '拒绝', pushDown: true, links: [], history: [] }, { kind: 'signedOut' }],
+    ['a refused order list, in the server\'s words, after the server being away', { listRefusal: '门店已停用', pushDown: true, links: [], history: [] }, { kind: 'refused', msg: '门店已停用' }],
+    ['no refused list after the server being away', { serverReachable: false, listRefusal: '门店已停用' }, { kind: 'offline' }],
     ['the server first, over everything else', { serverReachable: false, pushDown: true, soundLocked: true, links: [], history: [] }, { kind: 'offline' }],
     ['the push channel before the sound', { pushDown: true, soundLocked: true }, { kind: 'push' }],
     ['the sound before the notifications', { soundLocked: true, notifications: 'denied' }, { kind: 'sound' }],

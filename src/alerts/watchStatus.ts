@@ -3,7 +3,9 @@ import type { NotificationState } from '@/platform/notifications'
 
 /** What could make the merchant miss an order, the most urgent first. */
 export type WatchIssue =
+  | { kind: 'signedOut' }
   | { kind: 'offline' }
+  | { kind: 'refused'; msg: string }
   | { kind: 'push' }
   | { kind: 'sound' }
   | { kind: 'notifications' }
@@ -13,7 +15,11 @@ export type WatchIssue =
   | { kind: 'unprinted'; count: number; stale: number }
 
 export interface WatchInput {
+  /** The server said the session has ended. */
+  signedOut?: boolean
   serverReachable: boolean
+  /** What the server said when it refused an order list shown. */
+  listRefusal?: string | null
   /** The push channel has been down longer than the grace period. */
   pushDown: boolean
   soundLocked: boolean
@@ -33,7 +39,9 @@ export const PUSH_GRACE_MS = 20000
 
 /** The one issue the strip names, or null when all is well. */
 export function mostUrgent(input: WatchInput): WatchIssue | null {
+  if (input.signedOut) return { kind: 'signedOut' }
   if (!input.serverReachable) return { kind: 'offline' }
+  if (input.listRefusal) return { kind: 'refused', msg: input.listRefusal }
   if (input.pushDown) return { kind: 'push' }
   if (input.soundLocked) return { kind: 'sound' }
   if (input.notifications === 'denied') return { kind: 'notifications' }

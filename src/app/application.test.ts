@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { markAccountDomainStale } from '@/core/request'
 import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback'
 import { createNavigation, installNavigation } from '@/platform/navigation'
+import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { storage } from '@/platform/storage'
 import { createApplication, firstScreen, type Application, type ApplicationDeps } from './application'
 import { appEvents } from '@/state'
@@ -29,7 +30,7 @@ const replies: Record<string, unknown> = {
   'merchant/order/order-count': { code: 1, data: { newNum: '2', deliveryNum: '0', appointNum: '0', reminderNum: '0', serviceNum: '1' } },
 }
 
-function fakes(): Partial<ApplicationDeps> & Record<string, ReturnType<typeof vi.fn>> {
+function fakes(): Partial<ApplicationDeps> & Record<string, unknown> {
   return {
     startPushAlertChain: vi.fn(),
     connectPushAlias: vi.fn(),
@@ -74,7 +75,7 @@ afterEach(() => {
 function startApp(deps = fakes()) {
   setActivePinia(createPinia())
   const store = useAppStore()
-  app = createApplication({ ...deps, store, document: undefined, window: undefined })
+  app = createApplication({ ...deps, store, document: undefined })
   app.start()
   return { deps, store }
 }
@@ -220,9 +221,9 @@ describe('event answers', () => {
     setActivePinia(createPinia())
     const catchUpNewOrders = vi.fn()
     const deps = { ...fakes(), catchUpNewOrders }
-    const network = new EventTarget()
+    const network = createSimulatedNetwork(true)
     const store = useAppStore()
-    app = createApplication({ ...deps, store, document: undefined, window: network as unknown as Window })
+    app = createApplication({ ...deps, store, document: undefined, network })
     const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
     vi.stubGlobal('fetch', offline)
     app.start()
@@ -235,7 +236,9 @@ describe('event answers', () => {
       sent.push({ path, at: Date.now() })
       return Promise.resolve(new Response(JSON.stringify(replies[path] ?? { code: 2, msg: 'no' })))
     })
-    network.dispatchEvent(new Event('online'))
+    network.set(false)
+    await vi.advanceTimersByTimeAsync(0)
+    network.set(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(store.sjxx).toMatchObject({ name: '小筑' })
     expect(paths()).toContain('merchant/config/config')
@@ -245,7 +248,7 @@ describe('event answers', () => {
   it('runs the foreground handler each time the page becomes visible', async () => {
     setActivePinia(createPinia())
     const deps = fakes()
-    app = createApplication({ ...deps, store: useAppStore(), document, window: undefined })
+    app = createApplication({ ...deps, store: useAppStore(), document })
     app.start()
     await vi.advanceTimersByTimeAsync(0)
     const before = sentAt('merchant/config/config').length
@@ -254,5 +257,19 @@ describe('event answers', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(sentAt('merchant/config/config').length).toBe(before + 1)
     expect(deps.checkNotificationPermission).toHaveBeenCalledTimes(2)
+  })
+
+  it('catches up on the new orders when the network comes back, and sends nothing without it', async () => {
+    const network = createSimulatedNetwork(false)
+    setNetworkBackend(network)
+    onTestFinished(() => setNetworkBackend())
+    const catchUpNewOrders = vi.fn()
+    startApp({ ...fakes(), catchUpNewOrders })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paths()).toEqual([])
+    catchUpNewOrders.mockClear()
+    network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(catchUpNewOrders).toHaveBeenCalledTimes(1)
   })
 })

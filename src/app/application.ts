@@ -7,7 +7,9 @@ import { catchUpNewOrders, checkNotificationPermission, connectPushAlias, startP
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
+import { watch } from 'vue'
 import { navigation, type Navigation } from '@/platform/navigation'
+import { getNetwork, type NetworkBackend } from '@/platform/network'
 import { onceRetried } from '@/core/onceRetried'
 import { closeSplashscreen, installedVersion, keepRunningBuild } from '@/platform/runtime'
 import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
@@ -61,8 +63,8 @@ export interface ApplicationDeps {
   keepRunningBuild: () => void
   /** Where the foreground handler listens (visibilitychange); none in headless runs. */
   document: Document | undefined
-  /** Where the return of the network is heard ("online"); none in headless runs. */
-  window: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined
+  /** Whether the phone has a network: its return fetches what was missed and catches up. */
+  network: NetworkBackend
 }
 
 export interface Application {
@@ -101,7 +103,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     installedVersion,
     keepRunningBuild: () => keepRunningBuild(),
     document: typeof document === 'undefined' ? undefined : document,
-    window: typeof window === 'undefined' ? undefined : window,
+    network: getNetwork(),
     ...overrides,
   }
   const { store } = deps
@@ -193,12 +195,11 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
         doc.addEventListener('visibilitychange', onVisibility)
         cleanUps.push(() => doc.removeEventListener('visibilitychange', onVisibility))
       }
-      const win = deps.window
-      if (win) {
-        const onOnline = (): void => app.onNetworkBack()
-        win.addEventListener('online', onOnline)
-        cleanUps.push(() => win.removeEventListener('online', onOnline))
-      }
+      // Nothing is sent without network; once it is back, what a start without network missed is
+      // fetched, and the orders paid meanwhile are fetched and printed (the lists reload by themselves).
+      cleanUps.push(watch(deps.network.online, (online) => {
+        if (online) app.onNetworkBack()
+      }))
       const keeping = setTimeout(() => deps.keepRunningBuild(), KEEP_BUILD_DELAY_MS)
       cleanUps.push(() => clearTimeout(keeping))
     },

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applySettings } from '@/settings'
 import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
+import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { storage } from '@/platform/storage'
+import { reportSignedIn, serverReach } from '@/state/connectivity'
 import { api } from './api'
-import { encodeForm, markAccountDomainStale, request, requestOutcome, requestUrl, type RequestOptions } from './request'
+import { encodeForm, markAccountDomainStale, request, requestOutcome, requestSessionOutcome, requestUrl, type RequestOptions } from './request'
 
 const ROOT = 'https://shop.test'
 let ui: RecordingFeedback
@@ -39,6 +41,8 @@ beforeEach(() => {
 
 afterEach(() => {
   restoreFeedback()
+  setNetworkBackend()
+  reportSignedIn()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -78,6 +82,47 @@ describe('reply outcomes', () => {
     await vi.waitFor(() => expect(ui.toasts()).toEqual(['接口异常']))
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(settled).not.toHaveBeenCalled()
+  })
+})
+
+describe('an ended session', () => {
+  const ENDED = '{"code":2,"msg":"登录已失效,请重新登录","data":null}'
+  const envelope = { code: 2, msg: '登录已失效,请重新登录', data: null }
+
+  it('is an outcome of its own when the server answers 401, and says so to the status strip', async () => {
+    useFetch(reply(ENDED, 401))
+    await expect(requestSessionOutcome({ url: api.wmddlb })).resolves.toEqual({ kind: 'signedOut', reply: envelope })
+    expect(serverReach.signedOut).toBe(true)
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('reaches the callers that do not tell it apart as the refusal it carries', async () => {
+    useFetch(reply(ENDED, 401))
+    await expect(requestOutcome({ url: api.count })).resolves.toEqual({ kind: 'refusal', reply: envelope })
+    await expect(request({ url: api.count })).rejects.toEqual(envelope)
+  })
+
+  it.each([
+    ['the same refusal answered 200', ENDED, 200, 'refusal'],
+    ['a 401 without an envelope', 'Unauthorized', 401, 'none'],
+  ])('is not read into %s', async (_name, body, status, kind) => {
+    useFetch(reply(body, status))
+    expect((await requestSessionOutcome({ url: api.count })).kind).toBe(kind)
+    expect(serverReach.signedOut).toBe(false)
+  })
+})
+
+describe('without network', () => {
+  it('sends nothing and ends as a transport failure, until the network is back', async () => {
+    storage.set('account', { userId: 1, domainUrl: '' })
+    const network = createSimulatedNetwork(false)
+    setNetworkBackend(network)
+    const sent = useFetch(reply('{"code":1,"data":[]}'))
+    await expect(requestOutcome({ url: api.wmddlb, mask: 1 })).resolves.toEqual({ kind: 'none' })
+    expect([sent.length, serverReach.reachable, ui.loading()]).toEqual([0, false, false])
+    network.set(true)
+    expect((await requestOutcome({ url: api.wmddlb })).kind).toBe('success')
+    expect([sent.length, serverReach.reachable]).toEqual([1, true])
   })
 })
 

@@ -1,12 +1,15 @@
 /**
  * The one request client. Every exchange with the platform server ends in exactly one outcome:
  * success (code 1), refusal (code 2, or the empty reason of a transport failure before any domain was
- * known) or no result. Nothing a server or the network does can make it throw.
+ * known), no result, or, for the callers that tell it apart, an ended session (HTTP 401). Nothing a
+ * server or the network does can make it throw. With the phone offline nothing is sent: the request
+ * ends as a transport failure would.
  */
 import { settings } from '@/settings'
 import { feedback } from '@/platform/feedback'
+import { getNetwork } from '@/platform/network'
 import { isRecord, storage } from '@/platform/storage'
-import { reportServerAnswered, reportServerSilent } from '@/state/connectivity'
+import { reportServerAnswered, reportServerSilent, reportSignedOut } from '@/state/connectivity'
 import { api } from './api'
 import { storageKeys } from './storageKeys'
 import { fetchTransport, isCode, type PreparedRequest, type Transport, type TransportResult } from './transport'
@@ -42,6 +45,9 @@ export type Outcome<T = unknown> =
   /** `reply` is undefined for the empty-reason refusal of a transport failure. */
   | { kind: 'refusal'; reply: Envelope<T> | undefined }
   | { kind: 'none' }
+
+/** The outcomes with an ended session of its own: the server answered 401 with its refusal envelope. */
+export type SessionOutcome<T = unknown> = Outcome<T> | { kind: 'signedOut'; reply: Envelope<T> }
 
 /** Refusal texts the client itself shows; every other `msg` is the caller's to show. */
 const ACCOUNT_MESSAGES = new Set(['手机号与商家联系方式不一致', '商家账号不存在'])
@@ -124,20 +130,26 @@ export function prepareRequest(options: RequestOptions): PreparedRequest {
   return { target, init: { method, headers, body, credentials: 'include' } }
 }
 
-/**
- * Sends a request and always settles with exactly one outcome (use it when clean-up must run).
- * `transport` carries it (another thread's, for large replies).
- */
-export async function requestOutcome<T = unknown>(options: RequestOptions, transport: Transport = fetchTransport): Promise<Outcome<T>> {
-  const title = loadingTitle(options.mask)
-  if (title) feedback.showLoading({ title, mask: true })
-  let result: TransportResult
+async function carry(options: RequestOptions, transport: Transport): Promise<TransportResult> {
   try {
-    result = await transport(prepareRequest(options))
+    const prepared = prepareRequest(options)
+    // No network: the request would only fail, and say so in the browser's log.
+    if (!getNetwork().online.value) return { kind: 'failed' }
+    return await transport(prepared)
   } catch {
     // Data that cannot be written out (a cycle) fails like the network.
-    result = { kind: 'failed' }
+    return { kind: 'failed' }
   }
+}
+
+/**
+ * Sends a request and always settles with exactly one outcome, an ended session (`signedOut`) told
+ * apart from a refusal. `transport` carries it (another thread's, for large replies).
+ */
+export async function requestSessionOutcome<T = unknown>(options: RequestOptions, transport: Transport = fetchTransport): Promise<SessionOutcome<T>> {
+  const title = loadingTitle(options.mask)
+  if (title) feedback.showLoading({ title, mask: true })
+  const result = await carry(options, transport)
   if (title) feedback.hideLoading()
   if (result.kind === 'failed') {
     reportServerSilent()
@@ -146,12 +158,25 @@ export async function requestOutcome<T = unknown>(options: RequestOptions, trans
   reportServerAnswered()
   const { reply, status } = result
   if (isRecord(reply) && isCode(reply.code, 1)) return { kind: 'success', reply: reply as Envelope<T> }
+  if (status === 401 && isRecord(reply) && isCode(reply.code, 2)) {
+    reportSignedOut()
+    return { kind: 'signedOut', reply: reply as Envelope<T> }
+  }
   if (isRecord(reply) && isCode(reply.code, 2)) {
     if (typeof reply.msg === 'string' && ACCOUNT_MESSAGES.has(reply.msg)) feedback.toast({ title: reply.msg, icon: 'none', duration: 2000 })
     return { kind: 'refusal', reply: reply as Envelope<T> }
   }
   if (status === 404) feedback.toast({ title: '接口异常', icon: 'none', duration: 2000 })
   return { kind: 'none' }
+}
+
+/**
+ * Sends a request and always settles with exactly one outcome (use it when clean-up must run); an
+ * ended session is the refusal it carries. `transport` carries it (another thread's, for large replies).
+ */
+export async function requestOutcome<T = unknown>(options: RequestOptions, transport: Transport = fetchTransport): Promise<Outcome<T>> {
+  const outcome = await requestSessionOutcome<T>(options, transport)
+  return outcome.kind === 'signedOut' ? { kind: 'refusal', reply: outcome.reply } : outcome
 }
 
 function transportFailure<T>(options: RequestOptions): Outcome<T> {

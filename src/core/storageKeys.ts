@@ -19,4 +19,9 @@ export const storageKeys = {
   richText: 'fwb',
   /** Whether the order board keeps the screen on (true or false; absent: on). */
   keepAwake: 'keepScreenAwake',
+  /**
+   * The order board's last lists and counters, shown at a start before the first reply (no network):
+   * the account and store they belong to, a few orders of each queue, the counters. Dropped on logout.
+   */
+  keptBoard: 'keptOrderBoard',
 } as const

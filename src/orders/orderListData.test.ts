@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mergeOrders } from './orderListData'
+import { coveringPages, mergeOrders } from './orderListData'
 import { order } from './testing/fakeServer'
 
 describe('mergeOrders', () => {
@@ -28,5 +28,21 @@ describe('mergeOrders', () => {
     const before = [order(1), order(2), order(3), order(4)]
     const after = mergeOrders(before, [order(2), order(5)], 2)
     expect(after.map((o) => o.id)).toEqual([1, 2, 5])
+  })
+})
+
+describe('coveringPages', () => {
+  it.each([
+    ['nothing shown yet', 0, [{ page: 1 }]],
+    ['one page or less', 10, [{ page: 1 }]],
+    ['a page and a bit, rounded up to whole pages', 11, [{ page: 1, size: 20 }]],
+    ['as many as the server gives in one page', 1000, [{ page: 1, size: 1000 }]],
+    ['more than that, in pages of that length', 1001, [{ page: 1, size: 1000 }, { page: 2, size: 1000 }]],
+  ])('asks for %s', (_case, shown, pages) => {
+    expect(coveringPages(shown, 10)).toEqual(pages)
+  })
+
+  it('keeps the pages of a long list in whole pages of the list', () => {
+    expect(coveringPages(30, 10, 25)).toEqual([{ page: 1, size: 20 }, { page: 2, size: 20 }])
   })
 })

@@ -16,6 +16,9 @@ export const texts = {
   endOfList: '-- 已经到底了 --',
   emptyList: '~ 暂无订单 ~',
   emptyPicture: '/static/img/list-empty.png',
+  staleList: (when: string) => `以下为 ${when} 的订单,可能不是最新`,
+  listNotLoaded: '订单未能加载',
+  retry: '重试',
   // rider company
   riderTitle: '选择配送公司骑手',
   cancelDelivery: '取消配送',

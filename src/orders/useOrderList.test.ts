@@ -3,8 +3,10 @@ import { effectScope, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
+import { listRefusal, serverReach } from '@/state'
+import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { useOrderList, type OrderListSource } from './useOrderList'
-import { flush, noResult, order, refusal, server, success, type Answer, type SentRequest } from './testing/fakeServer'
+import { flush, noResult, order, refusal, server, signedOut, success, type Answer, type SentRequest } from './testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('./testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('./testing/fakeServer')).util }))
@@ -16,9 +18,11 @@ function page(from: number, length: number) {
   return Array.from({ length }, (_, i) => order(from + i))
 }
 
-function mountList(source: Partial<OrderListSource> = {}, pageSize = 3) {
+const scopes: ReturnType<typeof effectScope>[] = []
+function mountList(source: Partial<OrderListSource> = {}, pageSize = 3, options: { keep?: boolean } = {}) {
   const scope = effectScope()
-  const list = scope.run(() => useOrderList({ state: '1', urlApi: LIST, type: '1', ...source }, { pageSize }))!
+  scopes.push(scope)
+  const list = scope.run(() => useOrderList({ state: '1', urlApi: LIST, type: '1', ...source }, { pageSize, ...options }))!
   return { list, stop: () => scope.stop() }
 }
 
@@ -31,7 +35,9 @@ beforeEach(() => {
   appEvents.reset()
 })
 afterEach(() => {
+  while (scopes.length) scopes.pop()?.stop()
   vi.useRealTimers()
+  setNetworkBackend()
 })
 
 describe('request parameters', () => {
@@ -195,23 +201,11 @@ describe('paging and items', () => {
     expect(listRequests().at(-1)?.data.page).toBe(2)
   })
 
-  it('a reload of page 2 replaces that page in place instead of repeating it', async () => {
-    let second = page(20, 3)
-    server.answer = (request) => (request.url !== LIST ? success({}) : success(request.data.page === 1 ? page(10, 3) : second))
-    const { list } = mountList()
-    await flush()
-    await list.loadMore()
-    second = [order(20), order(21, { state: 3 }), order(22)]
-    await vi.advanceTimersByTimeAsync(15000)
-    expect(listRequests().at(-1)?.data.page).toBe(2)
-    expect(list.orders.value.map((o) => o.id)).toEqual([10, 11, 12, 20, 21, 22])
-    expect(list.orders.value[4]?.state).toBe(3)
-  })
-
   it.each([
     ['refused', refusal()],
     ['without result', noResult()],
-  ])('a first page that came back %s leaves an empty, finished list', async (_label, failure) => {
+    ['after the session ended', signedOut()],
+  ])('a first page that came back %s leaves an empty, finished list that is not current', async (_label, failure) => {
     server.answer = (request) => (request.url === LIST ? failure : success({}))
     const { list } = mountList()
     await flush()
@@ -219,16 +213,115 @@ describe('paging and items', () => {
     expect(list.orders.value).toEqual([])
     expect(list.finished.value).toBe(true)
     expect(list.loading.value).toBe(false)
+    expect(list.current.value).toBe(false)
   })
+})
 
-  it('a failed load keeps the orders shown', async () => {
-    let fail = false
-    server.answer = (request) => (request.url !== LIST ? success({}) : fail ? refusal() : success(page(1, 2)))
+describe('the reload of every order shown', () => {
+  /** A queue of `ids` served as the server pages it: page n of `size` (3 by default). */
+  let queue: (number | [number, Record<string, unknown>])[] = []
+  const serveQueue = () => {
+    server.answer = (request) => {
+      if (request.url !== LIST) return success({})
+      const size = Number(request.data.size ?? 3)
+      const from = (Number(request.data.page) - 1) * size
+      return success(queue.slice(from, from + size).map((entry) => (Array.isArray(entry) ? order(entry[0], entry[1]) : order(entry))))
+    }
+  }
+  const ids = (list: ReturnType<typeof mountList>['list']) => list.orders.value.map((o) => o.id)
+
+  async function scrolledToTheEnd() {
+    queue = [10, 11, 12, 20, 21, 22, 30]
+    serveQueue()
     const { list } = mountList()
     await flush()
-    fail = true
+    await list.loadMore()
+    await list.loadMore()
+    // The end: the next page is empty.
+    await list.loadMore()
+    expect([ids(list), list.finished.value]).toEqual([[10, 11, 12, 20, 21, 22, 30], true])
+    return list
+  }
+
+  it('asks once for every page loaded and shows a change on page 1 while the list is scrolled to its end', async () => {
+    const list = await scrolledToTheEnd()
+    queue[0] = [10, { userNote: '不要香菜' }]
+    const before = listRequests().length
     await vi.advanceTimersByTimeAsync(15000)
-    expect(list.orders.value.map((o) => o.id)).toEqual([1, 2])
+    expect(listRequests().slice(before).map((r) => [r.data.page, r.data.size])).toEqual([[1, 9]])
+    expect(list.orders.value[0]?.userNote).toBe('不要香菜')
+    expect(ids(list)).toEqual([10, 11, 12, 20, 21, 22, 30])
+  })
+
+  it.each<[string, (number | [number, Record<string, unknown>])[], number[], boolean]>([
+    ['new orders on top push the last one to the next page', [7, 8, 9, 10, 11, 12, 20, 21, 22, 30], [7, 8, 9, 10, 11, 12, 20, 21, 22], true],
+    ['an order that left the queue lets the ones below move up', [10, 12, 20, 21, 22, 30], [10, 12, 20, 21, 22, 30], false],
+    ['an order moved from page 3 to page 1', [30, 10, 11, 12, 20, 21, 22], [30, 10, 11, 12, 20, 21, 22], false],
+  ])('lists each order once when %s', async (_case, after, shown, more) => {
+    const list = await scrolledToTheEnd()
+    queue = after
+    await vi.advanceTimersByTimeAsync(15000)
+    expect([ids(list), !list.finished.value]).toEqual([shown, more])
+    if (!more) return
+    // The pages loaded are counted anew: the next load-more asks for the page after them.
+    await list.loadMore()
+    expect(listRequests().at(-1)?.data).toMatchObject({ page: Math.ceil(shown.length / 3) + 1 })
+    expect(ids(list)).toEqual(after)
+  })
+
+  it('asks for the first page as it is loaded at first while the orders shown fit on it', async () => {
+    queue = [1, 2]
+    serveQueue()
+    mountList()
+    await flush()
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(listRequests().map((r) => r.data)).toEqual([
+      { page: 1, keyword: '', state: '1' },
+      { page: 1, keyword: '', state: '1' },
+    ])
+  })
+
+  it.each<[string, Awaited<Answer>, string | null]>([
+    ['refused', refusal('门店已停用'), '门店已停用'],
+    ['without result', noResult(), null],
+    ['after the session ended', signedOut(), null],
+  ])('keeps the orders shown when it comes back %s, marked as not current, until one succeeds', async (_case, failure, said) => {
+    const list = await scrolledToTheEnd()
+    server.answer = (request) => (request.url === LIST ? failure : success({}))
+    await vi.advanceTimersByTimeAsync(15000)
+    expect([ids(list), list.current.value, list.stale.value, listRefusal.value]).toEqual([[10, 11, 12, 20, 21, 22, 30], false, true, said])
+    expect(serverReach.signedOut).toBe(failure.kind === 'signedOut')
+    serveQueue()
+    await vi.advanceTimersByTimeAsync(15000)
+    expect([list.current.value, list.stale.value, listRefusal.value, serverReach.signedOut]).toEqual([true, false, null, false])
+  })
+
+  it('says no refusal any more once its list is gone', async () => {
+    server.answer = (request) => (request.url === LIST ? refusal('门店已停用') : success({}))
+    const { stop } = mountList()
+    await flush()
+    expect(listRefusal.value).toBe('门店已停用')
+    stop()
+    expect(listRefusal.value).toBeNull()
+  })
+})
+
+describe('without network', () => {
+  it('shows its orders as not current while offline and reloads them at once when the network is back', async () => {
+    const network = createSimulatedNetwork()
+    setNetworkBackend(network)
+    server.answer = (request) => (request.url === LIST ? success(page(1, 2)) : success({}))
+    const { list } = mountList()
+    await flush()
+    network.set(false)
+    await flush()
+    expect(list.stale.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    const before = listRequests().length
+    network.set(true)
+    await flush()
+    expect(listRequests().length).toBe(before + 1)
+    expect(list.stale.value).toBe(false)
   })
 })
 

@@ -1,10 +1,11 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { forgetKeyedPages, keyedPageTransport } from '@/core/offThreadTransport'
-import { requestOutcome } from '@/core/request'
-import { useAppEvent } from '@/state'
-import { useAppStore } from '@/state'
-import { ORDER_PAGE_SIZE, RELOAD_MS, mergeOrders, orderListParams } from './orderListData'
-import { toOrderRecords, type OrderListType, type OrderRecord } from './types'
+import { getNetwork } from '@/platform/network'
+import { reportListRefusal, reportSignedIn, useAppEvent, useAppStore } from '@/state'
+import { keepList, keptList, KEPT_ORDERS } from './keptBoard'
+import { ORDER_PAGE_SIZE, RELOAD_MS, coveringPages, mergeOrders, orderListParams, type ListPage } from './orderListData'
+import { requestOrderPages, type OrderPageOutcome } from './orderListRequest'
+import type { OrderListType, OrderRecord } from './types'
 
 /** What the holder of a list sets. */
 export interface OrderListSource {
@@ -24,12 +25,17 @@ export interface UseOrderListOptions {
   pageSize?: number
   /** Load page 1 at once. @default true */
   immediate?: boolean
+  /**
+   * Keep the list's first orders in storage and show them, as not current, until the first reply
+   * (a start without network). @default false
+   */
+  keep?: boolean
 }
 
 export interface UseOrderList {
   orders: ShallowRef<readonly OrderRecord[]>
   keyword: Ref<string>
-  /** Page of the last successful load; the next load-more asks for the one after it. */
+  /** Pages loaded; the next load-more asks for the one after it. */
   page: Ref<number>
   /** A next-page load is running, or page 1 has not arrived yet. */
   loading: Ref<boolean>
@@ -39,7 +45,16 @@ export interface UseOrderList {
   finished: Ref<boolean>
   /** At least one load has ended. */
   settled: Ref<boolean>
+  /** The orders shown are those of the last reply: false while kept ones are shown, or after a failed reload. */
+  current: Ref<boolean>
+  /** When the orders shown were received (ms since the epoch), or null. */
+  receivedAt: Ref<number | null>
+  /** Orders are shown that may not be current: kept ones, ones a failed reload left, or the phone is offline. */
+  stale: ComputedRef<boolean>
+  /** Page `n`: 1 replaces the list, a later page is added to it. */
   load(page: number): Promise<void>
+  /** Brings every order shown up to date in one go (the 15-second reload). */
+  reload(): Promise<void>
   /** Clears the keyword and loads page 1. */
   pullDown(): Promise<void>
   loadMore(): Promise<void>
@@ -49,13 +64,15 @@ export interface UseOrderList {
 let lastList = 0
 
 /**
- * One paged order list: loads, its 15-second reload cycle (never more than one pending reload),
- * the counters refresh after every load, and the answers to "refreshOrderList" and "refresh".
- * Everything stops when the calling scope ends.
+ * One paged order list: loads, its 15-second reload of every order shown (never more than one
+ * pending reload), the counters refresh after every load, and the answers to "refreshOrderList" and
+ * "refresh". A refused or failed load keeps what is shown, marked as not current. Everything stops
+ * when the calling scope ends.
  */
 export function useOrderList(source: OrderListSource, options: UseOrderListOptions = {}): UseOrderList {
-  const { reloadMs = RELOAD_MS, pageSize = ORDER_PAGE_SIZE, immediate = true } = options
+  const { reloadMs = RELOAD_MS, pageSize = ORDER_PAGE_SIZE, immediate = true, keep = false } = options
   const store = useAppStore()
+  const network = getNetwork()
   const orders = shallowRef<readonly OrderRecord[]>([])
   const keyword = ref('')
   const page = ref(1)
@@ -63,8 +80,8 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
   const refreshing = ref(false)
   const finished = ref(false)
   const settled = ref(false)
-  // Where each loaded page begins in `orders`, so a reload of a later page replaces it in place.
-  let pageStarts: number[] = [0]
+  const current = ref(false)
+  const receivedAt = ref<number | null>(null)
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   let alive = true
   // Pages come through the request worker, which passes on only the orders that changed.
@@ -76,23 +93,54 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     reloadTimer = undefined
   }
 
-  function apply(n: number, incoming: OrderRecord[]): void {
-    const start = n === 1 ? 0 : Math.min(pageStarts[n - 1] ?? orders.value.length, orders.value.length)
-    orders.value = mergeOrders(orders.value, incoming, start)
-    pageStarts = [...pageStarts.slice(0, n - 1), start]
-    page.value = n
-    finished.value = incoming.length < pageSize
+  const paramsOf = ({ page: n, size }: ListPage): Record<string, unknown> =>
+    orderListParams(toValue(source.type), toValue(source.state), n, keyword.value, toValue(source.data) ?? {}, size)
+
+  /** The list's request without page and keyword: what its kept orders are filed under. */
+  const keptKey = (): string => {
+    const { page: _page, keyword: _keyword, ...filter } = paramsOf({ page: 1 })
+    return JSON.stringify([toValue(source.urlApi), filter])
   }
 
-  async function load(n: number): Promise<void> {
+  let keptShown: readonly OrderRecord[] = []
+  let keptAt = 0
+  function keepShown(): void {
+    if (!keep || keyword.value || receivedAt.value === null) return
+    const first = orders.value.slice(0, KEPT_ORDERS)
+    // Unchanged orders are written again once a minute, so the kept time stays near the truth.
+    const same = first.length === keptShown.length && first.every((order, at) => order === keptShown[at])
+    if (same && receivedAt.value - keptAt < 60000) return
+    keptShown = first
+    keptAt = receivedAt.value
+    keepList(keptKey(), first, keptAt)
+  }
+
+  /** `pages` replace the list from its start, or (`adding`) come after what it shows. */
+  function apply(pages: ListPage[], adding: boolean, incoming: OrderRecord[]): void {
+    const asked = pages.reduce((sum, { size }) => sum + (size ?? pageSize), 0)
+    orders.value = mergeOrders(orders.value, incoming, adding ? orders.value.length : 0)
+    page.value = adding ? (pages[0]?.page ?? page.value) : Math.max(1, Math.ceil(incoming.length / pageSize))
+    finished.value = incoming.length < asked
+    if (adding) return
+    current.value = true
+    receivedAt.value = Date.now()
+    keepShown()
+  }
+
+  async function run(pages: ListPage[], adding: boolean): Promise<void> {
     if (!alive) return
     cancelReload()
-    const holder = toValue(source.data) ?? {}
-    const params = orderListParams(toValue(source.type), toValue(source.state), n, keyword.value, holder)
-    const outcome = await requestOutcome({ url: toValue(source.urlApi), data: params }, transport)
+    const outcome: OrderPageOutcome = await requestOrderPages(toValue(source.urlApi), pages.map(paramsOf), transport)
     if (!alive) return
-    if (outcome.kind === 'success') apply(n, toOrderRecords(outcome.reply.data))
-    else finished.value = true
+    if (outcome.kind === 'orders') {
+      // Served: whatever ended before, the session is live (a list is the board's own heartbeat).
+      reportSignedIn()
+      apply(pages, adding, outcome.orders)
+    } else {
+      finished.value = true
+      if (!adding) current.value = false
+    }
+    reportListRefusal(listName, outcome.kind === 'refused' ? outcome.msg : null)
     settled.value = true
     loading.value = false
     refreshing.value = false
@@ -101,7 +149,15 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     void store.fetchCounters()
     // A refused or empty outcome reloads too, so the cycle never stalls.
     cancelReload()
-    reloadTimer = setTimeout(() => void load(n), reloadMs)
+    reloadTimer = setTimeout(() => void reload(), reloadMs)
+  }
+
+  function load(n: number): Promise<void> {
+    return n <= 1 ? run([{ page: 1 }], false) : run([{ page: n }], true)
+  }
+
+  function reload(): Promise<void> {
+    return run(coveringPages(orders.value.length, pageSize), false)
   }
 
   function pullDown(): Promise<void> {
@@ -119,15 +175,32 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
     void load(1)
   })
   useAppEvent('refresh', () => void pullDown())
+  // Back from no network: at once, not at the next turn of the cycle.
+  const stopWatchingNetwork = watch(network.online, (online) => {
+    if (online) void reload()
+  })
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       alive = false
       cancelReload()
+      stopWatchingNetwork()
       forgetKeyedPages(listName)
+      reportListRefusal(listName, null)
     })
+  }
+  if (keep) {
+    const kept = keptList(keptKey())
+    if (kept) {
+      orders.value = kept.orders
+      receivedAt.value = kept.at
+      keptShown = kept.orders
+      keptAt = kept.at
+    }
   }
   if (immediate) void pullDown()
 
-  return { orders, keyword, page, loading, refreshing, finished, settled, load, pullDown, loadMore }
+  const stale = computed(() => orders.value.length > 0 && (!current.value || !network.online.value))
+
+  return { orders, keyword, page, loading, refreshing, finished, settled, current, receivedAt, stale, load, reload, pullDown, loadMore }
 }

@@ -4,6 +4,7 @@ export const shopTexts = {
   orders: '有效订单/单',
   statusTitle: '营业状态修改',
   changed: '操作成功',
+  closeAsk: '确认暂停营业（紧急关店）吗？关店后顾客无法下单，直到恢复营业',
 } as const
 
 /** The takeaway settings screens, offered together under one entry of the grid. */

@@ -8,6 +8,8 @@ import { useBusinessStatus } from './useBusinessStatus'
 import { useMerchantSummary } from './useMerchantSummary'
 
 let events: string[]
+/** How the closing question is answered: a tap on "确认" resolves, "取消" or back rejects. */
+let answerClose: () => Promise<void>
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -17,16 +19,40 @@ beforeEach(() => {
   vi.spyOn(util, 'hideLoading').mockImplementation(() => events.push('loaded'))
   vi.spyOn(util, 'message').mockImplementation((text: string) => events.push(`toast ${text}`))
   appEvents.on('getbusiinfo', () => events.push('getbusiinfo'))
+  answerClose = () => Promise.resolve()
+  vi.spyOn(util, 'modal').mockImplementation((content?: string) => {
+    events.push(`ask ${content}`)
+    return answerClose()
+  })
 })
 
 const answer = (outcome: Outcome) => vi.spyOn(util, 'requestOutcome').mockResolvedValue(outcome)
 
 describe('business-status change', () => {
-  it('sends the chosen status, says so and has the store record fetched again', async () => {
+  it.each<[string, '1' | '2', string[]]>([
+    ['closes at once once "确认" is tapped', '2', ['ask 确认暂停营业（紧急关店）吗？关店后顾客无法下单，直到恢复营业']],
+    ['hands the store back to its hours without asking', '1', []],
+  ])('%s, says so and has the store record fetched again', async (_case, value, asked) => {
     const send = answer({ kind: 'success', reply: { code: 1, data: null } })
-    await useBusinessStatus().choose('2')
-    expect(send).toHaveBeenCalledWith({ url: 'merchant/shop/change-shop-status', method: 'POST', data: { type: 1, storeOpen: '2' } })
-    expect(events).toEqual(['loading', 'loaded', 'toast 操作成功', 'getbusiinfo'])
+    await useBusinessStatus().choose(value)
+    expect(send).toHaveBeenCalledWith({ url: 'merchant/shop/change-shop-status', method: 'POST', data: { type: 1, storeOpen: value } })
+    expect(events).toEqual([...asked, 'loading', 'loaded', 'toast 操作成功', 'getbusiinfo'])
+  })
+
+  it('closes nothing when the question is answered "取消" or closed by the back button', async () => {
+    const send = answer({ kind: 'success', reply: { code: 1, data: null } })
+    answerClose = () => Promise.reject(new Error('no'))
+    const status = useBusinessStatus()
+    await status.choose('2')
+    expect(send).not.toHaveBeenCalled()
+    expect(events).toHaveLength(1)
+  })
+
+  it('asks once for two quick taps', async () => {
+    answer({ kind: 'success', reply: { code: 1, data: null } })
+    const status = useBusinessStatus()
+    await Promise.all([status.choose('2'), status.choose('2')])
+    expect(events.filter((event) => event.startsWith('ask'))).toHaveLength(1)
   })
 
   it.each<[string, Outcome]>([
@@ -37,7 +63,7 @@ describe('business-status change', () => {
     useAppStore().setSjxx({ storeOpen: 1 })
     const status = useBusinessStatus()
     await status.choose('2')
-    expect(events).toEqual(['loading', 'loaded'])
+    expect(events.slice(1)).toEqual(['loading', 'loaded'])
     expect(status.marked.value).toBe('1')
   })
 

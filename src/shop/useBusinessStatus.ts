@@ -2,6 +2,7 @@ import { computed, type ComputedRef } from 'vue'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
 import { api } from '@/core/api'
+import { confirmed } from '@/core/refusal'
 import { util } from '@/core/util'
 import { businessOptions, businessPill, markedOption, type BusinessOption, type BusinessPill } from './businessStatus'
 import { shopTexts } from './texts'
@@ -11,7 +12,7 @@ export interface UseBusinessStatus {
   storeName: ComputedRef<string>
   options: readonly BusinessOption[]
   marked: ComputedRef<BusinessOption['value']>
-  /** Sends the chosen status; the marks follow only when the refetched store record arrives. */
+  /** Sends the chosen status, closing only once confirmed; the marks follow only when the refetched store record arrives. */
   choose(value: BusinessOption['value']): Promise<void>
 }
 
@@ -19,13 +20,23 @@ export interface UseBusinessStatus {
 export function useBusinessStatus(): UseBusinessStatus {
   const store = useAppStore()
 
+  let choosing = false
+
   async function choose(value: BusinessOption['value']): Promise<void> {
-    util.showLoading()
-    const outcome = await util.requestOutcome({ url: api.xgmdzt, method: 'POST', data: { type: 1, storeOpen: value } })
-    util.hideLoading()
-    if (outcome.kind !== 'success') return
-    util.message(shopTexts.changed)
-    appEvents.emit('getbusiinfo')
+    if (choosing) return
+    choosing = true
+    try {
+      // Closing at once turns customers away: only a tap on "确认" closes the store.
+      if (value === '2' && !(await confirmed(shopTexts.closeAsk))) return
+      util.showLoading()
+      const outcome = await util.requestOutcome({ url: api.xgmdzt, method: 'POST', data: { type: 1, storeOpen: value } })
+      util.hideLoading()
+      if (outcome.kind !== 'success') return
+      util.message(shopTexts.changed)
+      appEvents.emit('getbusiinfo')
+    } finally {
+      choosing = false
+    }
   }
 
   return {

@@ -6,6 +6,7 @@ import { offThreadTransport } from '@/core/offThreadTransport'
 import { util } from '@/core/util'
 import { isRecord, isStringList, storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/device'
+import { reportSignedIn } from './connectivity'
 
 /** The logged-in merchant user; never holds the password. */
 export interface AccountRecord {
@@ -100,6 +101,8 @@ export const useAppStore = defineStore('app', {
     sjxx: null as Record<string, unknown> | null,
     system: { custom: { ...CURRENCY } } as PlatformSettings,
     count: emptyCounters(),
+    /** The counters are those of the last counters reply (not kept from an earlier run, not left by a failed one). */
+    countCurrent: false,
     ConfigInfo: {} as Record<string, unknown>,
     BLELinkList: storage.get<string[]>(storageKeys.linkList, isStringList) ?? [],
     BLEHistoryLink: storage.get<string[]>(storageKeys.historyLink, isStringList) ?? [],
@@ -119,11 +122,14 @@ export const useAppStore = defineStore('app', {
     setAccount(fields: AccountRecord) {
       this.account = { ...this.account, ...fields }
       storage.set(storageKeys.account, this.account)
+      if (fields.userId !== undefined) reportSignedIn()
     },
     delAccount() {
       const stored = storage.get<AccountRecord>(storageKeys.account, isRecord) ?? {}
       const kept: AccountRecord = { domainUrl: stored.domainUrl, isDev: stored.isDev }
       storage.set(storageKeys.account, kept)
+      // The orders kept for a start without network are the account's own.
+      storage.remove(storageKeys.keptBoard)
       this.account = kept
     },
     removeAccount() {
@@ -181,6 +187,7 @@ export const useAppStore = defineStore('app', {
     async fetchCounters() {
       // Every alive order list asks every 15 seconds: the worker carries it, off the page's thread.
       const outcome = await requestOutcome({ url: api.count }, offThreadTransport)
+      this.countCurrent = outcome.kind === 'success'
       if (outcome.kind === 'success') this.getcount(toOrderCounters(outcome.reply.data))
     },
     /** Fetches a configuration group once per run. */

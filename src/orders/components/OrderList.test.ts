@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { applySettings } from '@/settings'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appEvents } from '@/state'
 import OrderList from './OrderList.vue'
 import { phoneTail } from '../orderCard'
-import { order, refusal, resetOrderUnit, server, success } from '../testing/fakeServer'
+import { noResult, order, refusal, resetOrderUnit, server, signedOut, success } from '../testing/fakeServer'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -44,15 +45,49 @@ describe('OrderList', () => {
     expect(list.text()).not.toContain('~ 暂无订单 ~')
   })
 
-  it('a refused first page shows the empty notice and still reloads 15 s later', async () => {
-    server.answer = (request) => (request.url === LIST ? refusal() : success({}))
+  it('an empty first page shows the empty notice', async () => {
+    reply = []
     const list = mountList()
     await flushPromises()
     expect(list.text()).toContain('~ 暂无订单 ~')
     expect(list.find('img').attributes('src')).toBe('/static/img/list-empty.png')
     expect(list.text()).not.toContain('已经到底了')
-    await vi.advanceTimersByTimeAsync(15000)
+  })
+
+  it.each([
+    ['refused', refusal()],
+    ['without result', noResult()],
+    ['after the session ended', signedOut()],
+  ])('a first page that came back %s says it was not loaded, never "暂无订单", and reloads on "重试" and 15 s later', async (_case, failure) => {
+    server.answer = (request) => (request.url === LIST ? failure : success({}))
+    const list = mountList()
+    await flushPromises()
+    expect(list.find('[data-testid="list-not-loaded"]').text()).toContain('订单未能加载')
+    expect(list.text()).not.toContain('暂无订单')
+    expect(list.text()).not.toContain('已经到底了')
+    await list.find('.order-list__retry').trigger('click')
+    await flushPromises()
     expect(server.to(LIST)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(server.to(LIST)).toHaveLength(3)
+  })
+
+  it('keeps the cards of a reload that failed, under a mark that tells since when, until one succeeds', async () => {
+    applySettings({ storeTimeZone: 'Asia/Shanghai' })
+    onTestFinished(() => applySettings({ storeTimeZone: '' }))
+    vi.setSystemTime(Date.parse('2025-03-05T12:30:00+08:00'))
+    const list = mountList()
+    await flushPromises()
+    expect(list.find('[data-testid="list-stale"]').exists()).toBe(false)
+    server.answer = (request) => (request.url === LIST ? refusal('门店已停用') : success({}))
+    await vi.advanceTimersByTimeAsync(15000)
+    await flushPromises()
+    expect(takeNos(list)).toEqual(['#1', '#2', '#3'])
+    expect(list.find('[data-testid="list-stale"]').text()).toBe('以下为 12:30 的订单,可能不是最新')
+    server.answer = (request) => (request.url === LIST ? success(reply) : success({}))
+    await vi.advanceTimersByTimeAsync(15000)
+    await flushPromises()
+    expect(list.find('[data-testid="list-stale"]').exists()).toBe(false)
   })
 
   it('a reload keeps the cards of listed orders, open ones open, updates the changed one and adds the new one', async () => {

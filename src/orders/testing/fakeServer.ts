@@ -2,7 +2,8 @@
 import { vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/state/events'
-import type { Envelope, Outcome, RequestOptions } from '@/core/request'
+import { reportSignedIn, reportSignedOut } from '@/state/connectivity'
+import type { Envelope, Outcome, RequestOptions, SessionOutcome } from '@/core/request'
 
 export interface SentRequest {
   url: string
@@ -11,11 +12,12 @@ export interface SentRequest {
   mask?: unknown
 }
 
-export type Answer = Outcome | Promise<Outcome>
+export type Answer = SessionOutcome | Promise<SessionOutcome>
 
 export const success = (data: unknown, extra: Record<string, unknown> = {}): Outcome => ({ kind: 'success', reply: { code: 1, msg: '', data, ...extra } })
 export const refusal = (msg = '拒绝'): Outcome => ({ kind: 'refusal', reply: { code: 2, msg, data: null } as Envelope })
 export const noResult = (): Outcome => ({ kind: 'none' })
+export const signedOut = (): SessionOutcome => ({ kind: 'signedOut', reply: { code: 2, msg: '登录已失效,请重新登录', data: null } })
 
 export const counters = { newNum: 0, deliveryNum: 0, appointNum: 0, reminderNum: 0, serviceNum: 0 }
 
@@ -39,15 +41,25 @@ export const server = {
   },
 }
 
-export const requestOutcome = vi.fn((options: RequestOptions): Promise<Outcome> => {
+export const requestSessionOutcome = vi.fn(async (options: RequestOptions): Promise<SessionOutcome> => {
   const request: SentRequest = { url: options.url, data: { ...(options.data ?? {}) }, method: (options.method ?? 'GET').toUpperCase(), mask: options.mask }
   server.sent.push(request)
-  return Promise.resolve(server.answer(request))
+  const outcome = await server.answer(request)
+  // As the client does: the status strip learns of an ended session.
+  if (outcome.kind === 'signedOut') reportSignedOut()
+  return outcome
+})
+
+/** The outcomes of the callers that do not tell an ended session apart: it is the refusal it carries. */
+export const requestOutcome = vi.fn(async (options: RequestOptions): Promise<Outcome> => {
+  const outcome = await requestSessionOutcome(options)
+  return outcome.kind === 'signedOut' ? { kind: 'refusal', reply: outcome.reply } : outcome
 })
 
 /** The module that replaces '@/core/request'. */
 export const requestModule = {
   requestOutcome,
+  requestSessionOutcome,
   request: vi.fn(() => new Promise(() => {})),
   requestUrl: vi.fn((options: { url: string }) => `http://server.test/${options.url}`),
 }
@@ -71,6 +83,7 @@ export function resetUtil(): void {
 
 /** A fresh store, an empty request log with the default answers, cleared feedback and no event listeners. */
 export function resetOrderUnit(): void {
+  reportSignedIn()
   setActivePinia(createPinia())
   server.reset()
   resetUtil()

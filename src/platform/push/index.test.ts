@@ -21,7 +21,7 @@ class FakeSocket implements SocketLike {
   ofType(type: string) { return this.sent.filter((m) => m.type === type) }
 }
 
-function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWebStorage> } = {}) {
+function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWebStorage>; online?: () => boolean } = {}) {
   const sockets: FakeSocket[] = []
   let wake = () => {}
   const notifications = createSimulatedNotifications({ state: 'granted' })
@@ -37,6 +37,7 @@ function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWe
     notifications: () => notifications,
     isHidden: () => options.hidden ?? false,
     onWake: (callback) => { wake = callback },
+    online: options.online ?? (() => true),
   })
   const last = () => sockets[sockets.length - 1]
   const connect = (registrationId = 'rid-1', heartbeat = 0) => {
@@ -98,6 +99,17 @@ describe('web push backend', () => {
     // The pending pause is gone with the try it was for.
     vi.advanceTimersByTime(30000)
     expect(sockets.length).toBe(count + 1)
+  })
+
+  it('tries no socket while the phone has no network, and one at once when it is back', () => {
+    let online = false
+    const { push, sockets, wake } = setup({ online: () => online })
+    push.addJYJPushReceiveNotificationListener(() => {})
+    vi.advanceTimersByTime(120000)
+    expect(sockets).toHaveLength(0)
+    online = true
+    wake()
+    expect(sockets).toHaveLength(1)
   })
 
   it('re-connects after a drop with growing pauses and keeps its listeners and alias', () => {

@@ -5,6 +5,7 @@
  */
 import { settings } from '@/settings'
 import { storage as appStorage, type KeyValueStorage } from '@/platform/storage'
+import { getNetwork } from '@/platform/network'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
 import { backgroundPushActive } from './background'
 
@@ -88,6 +89,8 @@ export interface WebPushOptions {
    * is shown again after the browser may have frozen it. @default window "online" and document shown
    */
   onWake?: (wake: () => void) => void
+  /** Whether the phone has a network; without one no socket is tried until the wake. @default the network stand-in */
+  online?: () => boolean
 }
 
 function defaultWake(wake: () => void): void {
@@ -140,6 +143,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const delays = options.reconnectDelays?.length ? options.reconnectDelays : DEFAULT_RECONNECT_DELAYS
   const replyTimeout = options.replyTimeout ?? 10000
   const title = options.title ?? '澄木小筑外卖'
+  const online = options.online ?? (() => getNetwork().online.value)
 
   const received = new Set<NotificationListener>()
   const opened = new Set<NotificationListener>()
@@ -286,6 +290,11 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
 
   function connect(): void {
     if (socket) return
+    // A socket would only fail: the network's return wakes the next try at once.
+    if (!online()) {
+      scheduleReconnect()
+      return
+    }
     let next: SocketLike
     try {
       next = createSocket(url())
