@@ -43,7 +43,7 @@ describe('order query plans', () => {
   it.each(listCases)('list %o reads no more than its page needs', (fields) => {
     const query = orderQuery(1, fields, NOW)
     if (typeof query === 'string') throw new Error(query)
-    const lines = plan(listSql(query), { ...query.params, limit: 10, offset: 0 })
+    const lines = plan(listSql(query), { ...query.params, offset: 0 })
     expect(fullReads(lines, isHistoryList(fields.state)), lines.join('\n')).toEqual([])
   })
 
@@ -55,7 +55,7 @@ describe('order query plans', () => {
   it('reads the customer order count from its kept row', () => {
     const query = orderQuery(1, { state: '1' }, NOW)
     if (typeof query === 'string') throw new Error(query)
-    expect(plan(listSql(query), { ...query.params, limit: 10, offset: 0 })).toContainEqual(expect.stringMatching(/^SEARCH k USING PRIMARY KEY/))
+    expect(plan(listSql(query), { ...query.params, offset: 0 })).toContainEqual(expect.stringMatching(/^SEARCH k USING PRIMARY KEY/))
   })
 
   it('finds the next new order for a phone among the open orders', () => {

@@ -1,5 +1,5 @@
 /** Every SQL statement of the order controller, with the list filters. Values are always bound. */
-import type { DB } from '../db/index'
+import { allRows, type DB, prepared } from '../db/index'
 import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
 import type { Fields } from '../lib/fields'
@@ -179,14 +179,31 @@ export interface GoodsLineRow {
 }
 
 // The customer's order count is kept with the orders (customer_order_counts, by triggers).
-const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num
-  FROM orders o JOIN stores s ON s.id = o.store_id
+const FROM_ORDERS = `FROM orders o JOIN stores s ON s.id = o.store_id
   LEFT JOIN customer_order_counts k ON k.store_id = o.store_id AND k.customer_id = o.customer_id`
+const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num ${FROM_ORDERS}`
 
-export const listSql = (query: OrderQuery) => `${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`
+/** The columns of an order that its wire record shows: a page reads these and no more. */
+const LISTED_COLUMNS = [
+  'id', 'take_no', 'out_trade_no', 'appointment', 'service_at', 'state', 'delivery_mode', 'reminder_at', 'received_name',
+  'received_tel', 'received_address', 'lat', 'lng', 'self_code', 'num', 'origin_cents', 'box_cents', 'delivery_cents',
+  'delivery_discount_cents', 'platform_delivery_cents', 'tableware_num', 'discount_cents', 'new_cents', 'preferential_cents',
+  'coupon_cents', 'platform_coupon_cents', 'delivery_pref_cents', 'money_cents', 'server_goods_cents', 'server_box_cents',
+  'store_actual_cents', 'user_note', 'created_at', 'pay_mode', 'refund_reason', 'refuse_reason', 'rider_name', 'rider_tel',
+  'dispatched_at',
+] as const satisfies ReadonlyArray<keyof OrderRow>
 
-export function listOrders(db: DB, query: OrderQuery, page: number): OrderRow[] {
-  return db.prepare(listSql(query)).all({ ...query.params, limit: PAGE_LENGTH, offset: (page - 1) * PAGE_LENGTH }) as OrderRow[]
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number] | 'store_name' | 'pay_num'>
+
+// A page of 10 orders spends most of its time building row objects, one property per column.
+const SELECT_LISTED = `SELECT ${LISTED_COLUMNS.map((column) => `o.${column}`).join(', ')}, s.name AS store_name,
+  coalesce(k.pay_num, 0) AS pay_num ${FROM_ORDERS}`
+
+// The page length is written into the text: bound, it made every run of the list twice as slow.
+export const listSql = (query: OrderQuery) => `${SELECT_LISTED} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT ${PAGE_LENGTH} OFFSET @offset`
+
+export function listOrders(db: DB, query: OrderQuery, page: number): ListedOrder[] {
+  return allRows<ListedOrder>(prepared(db, listSql(query)), { ...query.params, offset: (page - 1) * PAGE_LENGTH })
 }
 
 export function getOrder(db: DB, storeId: number, id: number): OrderRow | undefined {
@@ -204,10 +221,13 @@ export function findBySelfCode(db: DB, storeId: number, code: string): OrderRow 
 export function goodsLines(db: DB, orderIds: number[]): Map<number, GoodsLineRow[]> {
   const byOrder = new Map<number, GoodsLineRow[]>()
   if (!orderIds.length) return byOrder
-  const rows = db
-    .prepare(`SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
-    .all(JSON.stringify(orderIds)) as GoodsLineRow[]
-  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
+  const rows = allRows<GoodsLineRow>(prepared(db, `SELECT order_id, name, money_cents, vip_money_cents, num, data, attribute, material
+    FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`), [JSON.stringify(orderIds)])
+  for (const row of rows) {
+    const lines = byOrder.get(row.order_id)
+    if (lines) lines.push(row)
+    else byOrder.set(row.order_id, [row])
+  }
   return byOrder
 }
 
@@ -260,7 +280,8 @@ export function countPrint(db: DB, storeId: number, id: number): void {
 
 /** Accepted self-pickup orders are ready for their customer once the store's meal time has passed. */
 export function markPickupsReady(db: DB, storeId: number, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE orders SET state = 4 WHERE store_id = ? AND delivery_mode = 10 AND state = 3 AND accepted_at > 0
        AND accepted_at + 60 * (SELECT mealtime FROM stores WHERE id = orders.store_id) <= ?`,
   ).run(storeId, now)
@@ -270,7 +291,7 @@ export const queueCountSql = (code: string) => `SELECT count(*) FROM orders o WH
 
 /** Counters of the five work queues, computed with the same filters as the lists. */
 export function queueCounts(db: DB, storeId: number, now: number): Record<keyof typeof QUEUE_CODES, number> {
-  const count = (code: string) => db.prepare(queueCountSql(code)).pluck().get({ storeId, now }) as number
+  const count = (code: string) => prepared(db, queueCountSql(code)).pluck().get({ storeId, now }) as number
   const entries = Object.entries(QUEUE_CODES).map(([name, code]) => [name, count(code)])
   return Object.fromEntries(entries) as Record<keyof typeof QUEUE_CODES, number>
 }
