@@ -149,9 +149,17 @@ function storeSide(site: BenchSite, cookie: string) {
   }
 }
 
-async function receiptsPrinted(site: BenchSite): Promise<number[]> {
-  const printers = (await site.app.inject({ url: '/dev/printers' })).json() as Array<{ id: string; receipts: unknown[] }>
-  return VIRTUAL_PRINTERS.map(([id]) => printers.find((printer) => printer.id === id)?.receipts.length ?? 0)
+/** The last line of each virtual printer's last receipt. */
+async function lastReceipts(site: BenchSite): Promise<Array<string | undefined>> {
+  const printers = (await site.app.inject({ url: '/dev/printers' })).json() as Array<{ id: string; receipts: Array<{ lines: Array<{ text: string }> }> }>
+  return VIRTUAL_PRINTERS.map(([id]) => printers.find((printer) => printer.id === id)?.receipts.at(-1)?.lines.at(-1)?.text)
+}
+
+/** The take numbers on the first virtual printer's receipts it still holds. */
+async function printedTakeNumbers(site: BenchSite): Promise<number[]> {
+  const printers = (await site.app.inject({ url: '/dev/printers' })).json() as Array<{ id: string; receipts: Array<{ lines: Array<{ text: string }> }> }>
+  const receipts = printers.find((printer) => printer.id === VIRTUAL_PRINTERS[0][0])?.receipts ?? []
+  return receipts.flatMap((receipt) => receipt.lines.map((line) => /^取单号：#(\d+)$/.exec(line.text)?.[1]).filter(Boolean).map(Number))
 }
 
 /** The longest Event Timing entry of the next tap on `target`, in ms (under 16 ms is not reported: 16). */
@@ -226,12 +234,18 @@ export default async function shiftBench(): Promise<Figure[]> {
     for (let n = 1; n <= cycles; n++) {
       await store.step(n, every)
       await cycle(page, replies)
-      if (n === Math.min(CYCLES_PER_HOUR, cycles)) afterFirstHour = await snapshot(cdp, workerHeap)
+      if (n === Math.min(CYCLES_PER_HOUR, cycles)) {
+        afterFirstHour = await snapshot(cdp, workerHeap)
+        progress(`after the first hour: ${JSON.stringify(afterFirstHour)}`)
+      }
       if (n % 60 === 0) progress(`cycle ${n} of ${cycles}, ${store.placed()} orders`)
     }
-    // The last order's fetch and print.
+    // The last order's fetch and print. The virtual printers keep their last megabyte only, so the
+    // phone's confirmations of what it queued for them tell that every order came.
     await cycle(page, replies)
-    await until('every receipt on both printers', async () => (await receiptsPrinted(site)).every((count) => count >= store.placed()), 60_000)
+    const acknowledged = () => site.app.db.prepare('SELECT count(DISTINCT order_id) FROM order_handouts WHERE acked_at IS NOT NULL').pluck().get() as number
+    await until('every order taken for the printers', () => acknowledged() >= store.placed(), 60_000)
+    await until('the last receipt on both printers', async () => (await lastReceipts(site)).every((text) => text === '欢迎下次光临'), 60_000)
     const atEnd = await snapshot(cdp, workerHeap)
     const first = afterFirstHour ?? atEnd
     const ratio = atEnd.heap / first.heap
@@ -243,10 +257,9 @@ export default async function shiftBench(): Promise<Figure[]> {
     // Taps at 4×, on a fresh new order.
     await throttleCpu(cdp, 4)
     const board = page.locator(`section.screen-frame[data-path="${BOARD}"]`)
-    const before = await receiptsPrinted(site)
     const placed = (await site.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: { kind: 'delivery' } })).json() as { data: { takeNo: number } }
     await cycle(page, replies)
-    await until('the new order printed', async () => (await receiptsPrinted(site))[0] > before[0], 60_000)
+    await until('the new order printed', async () => (await printedTakeNumbers(site)).includes(placed.data.takeNo), 60_000)
     const card = board.locator('.order-list:visible .order-card', { has: page.locator('.order-card__no', { hasText: new RegExp(`^#${placed.data.takeNo}$`) }) })
     await until('the new order on the board', async () => (await card.count()) === 1)
     const accept = await tap(page, card.getByRole('button', { name: '接单', exact: true }))
