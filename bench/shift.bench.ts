@@ -258,8 +258,12 @@ export default async function shiftBench(): Promise<Figure[]> {
     await throttleCpu(cdp, 4)
     const board = page.locator(`section.screen-frame[data-path="${BOARD}"]`)
     const placed = (await site.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: { kind: 'delivery' } })).json() as { data: { takeNo: number } }
-    await cycle(page, replies)
-    await until('the new order printed', async () => (await printedTakeNumbers(site)).includes(placed.data.takeNo), 60_000)
+    // The notification comes over the push channel in real time; the cycles after it fetch and print the order.
+    for (let n = 0; n < 4 && !(await printedTakeNumbers(site)).includes(placed.data.takeNo); n++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      await cycle(page, replies)
+    }
+    await until('the new order printed', async () => (await printedTakeNumbers(site)).includes(placed.data.takeNo), 30_000)
     const card = board.locator('.order-list:visible .order-card', { has: page.locator('.order-card__no', { hasText: new RegExp(`^#${placed.data.takeNo}$`) }) })
     await until('the new order on the board', async () => (await card.count()) === 1)
     const accept = await tap(page, card.getByRole('button', { name: '接单', exact: true }))
