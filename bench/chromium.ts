@@ -124,4 +124,4 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize / 1048576
 }
 
-export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+export { median } from './support/stats'

@@ -38,4 +38,20 @@ describe("the stores' calendar, whatever the machine's zone", () => {
   it('refuses a zone the runtime does not know', () => {
     expect(() => setStoreTimeZone('Mars/Olympus')).toThrow()
   })
+
+  // Offsets are kept per quarter hour: every moment must still read as the runtime's own calendar says.
+  it.each([
+    ['Europe/Berlin', '2025-03-30T00:00:00Z', '2025-10-26T00:00:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T14:00:00Z', '2025-10-04T14:00:00Z'],
+    ['America/St_Johns', '2025-03-09T04:00:00Z', '2025-11-02T03:00:00Z'],
+    ['Asia/Kathmandu', '2025-01-01T00:00:00Z', '2025-07-01T00:00:00Z'],
+  ])('in %s reads every minute around its changes of offset as the runtime does', (zone, ...changes) => {
+    setStoreTimeZone(zone)
+    const reference = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    for (const change of changes) {
+      for (let moment = at(change) - 6 * 3600; moment < at(change) + 6 * 3600; moment += 59) {
+        expect(formatDateTime(moment)).toBe(reference.format(new Date(moment * 1000)))
+      }
+    }
+  })
 })

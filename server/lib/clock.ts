@@ -31,6 +31,11 @@ interface Parts {
   second: number
 }
 
+/** Offsets change on a quarter hour of UTC, if ever: each quarter's offset is read once and kept. */
+const QUARTER_SECONDS = 900
+/** Quarters kept at most: a list page asks for some dozen, a report for a month's worth. */
+const KEPT_QUARTERS = 8192
+
 function partsIn(timeZone: string): (at: number) => Parts {
   const format = new Intl.DateTimeFormat('en-US', {
     timeZone,
@@ -42,10 +47,38 @@ function partsIn(timeZone: string): (at: number) => Parts {
     minute: 'numeric',
     second: 'numeric',
   })
-  return (at) => {
+  const read = (at: number): Parts => {
     const parts: Record<string, number> = {}
     for (const part of format.formatToParts(new Date(at * 1000))) parts[part.type] = Number(part.value)
     return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
+  }
+  const offsetOf = (at: number) => {
+    const p = read(at)
+    return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) / 1000 - at
+  }
+  // null: the offset changes within that quarter, so its moments are read one by one.
+  const quarters = new Map<number, number | null>()
+  return (at) => {
+    const second = Math.floor(at)
+    const quarter = Math.floor(second / QUARTER_SECONDS)
+    let offset = quarters.get(quarter)
+    if (offset === undefined) {
+      const start = quarter * QUARTER_SECONDS
+      const first = offsetOf(start)
+      offset = offsetOf(start + QUARTER_SECONDS - 1) === first ? first : null
+      if (quarters.size >= KEPT_QUARTERS) quarters.clear()
+      quarters.set(quarter, offset)
+    }
+    if (offset === null) return read(second)
+    const wall = new Date((second + offset) * 1000)
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+      second: wall.getUTCSeconds(),
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 /** The order record as the app reads it, from the stored order. */
-import type { GoodsLineRow, OrderRow } from '../routes/orderSql'
+import type { GoodsLineRow, ListedOrder, OrderRow } from '../routes/orderSql'
 import { formatClock, formatDateTime, formatShort, dayStart } from './clock'
 import { yuan } from './money'
 import { RIDER_TRIP_SECONDS, SELF_PICKUP } from './orderRules'
@@ -25,7 +25,7 @@ export function deadlineText(at: number, now: number): string {
   return dayStart(at) === dayStart(now) ? formatClock(at) : formatShort(at)
 }
 
-export function orderRecord(order: OrderRow, lines: GoodsLineRow[], appName: string, now: number): Record<string, unknown> {
+export function orderRecord(order: ListedOrder, lines: GoodsLineRow[], appName: string, now: number): Record<string, unknown> {
   const pickup = order.delivery_mode === SELF_PICKUP
   const deliveryTotal = order.delivery_cents + order.delivery_discount_cents + order.platform_delivery_cents
   const record: Record<string, unknown> = {

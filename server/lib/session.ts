@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/index'
+import { type DB, prepared } from '../db/index'
 import { nowSeconds } from './clock'
 
 export const SESSION_COOKIE = 'sid'
@@ -36,10 +36,11 @@ export function createSession(db: DB, userId: number, storeId: number): string {
 
 export function findSession(db: DB, token: string | undefined): Session | null {
   if (!token) return null
-  const row = db
-    .prepare(`SELECT user_id AS userId, store_id AS storeId, token_hash AS key, created_at AS since, expires_at AS expires
-      FROM sessions WHERE token_hash = ? AND expires_at > ?`)
-    .get(hashOf(token), nowSeconds()) as Session | undefined
+  const row = prepared(
+    db,
+    `SELECT user_id AS userId, store_id AS storeId, token_hash AS key, created_at AS since, expires_at AS expires
+      FROM sessions WHERE token_hash = ? AND expires_at > ?`,
+  ).get(hashOf(token), nowSeconds()) as Session | undefined
   return row ?? null
 }
 

@@ -1,5 +1,5 @@
 /** SQL of the login controller. */
-import type { DB } from '../db/index'
+import { type DB, prepared } from '../db/index'
 
 export interface UserRow {
   id: number
@@ -22,7 +22,7 @@ export function findUser(db: DB, userName: string): UserRow | undefined {
 }
 
 export function platformRecord(db: DB, ident: string): Record<string, unknown> {
-  const data = db.prepare('SELECT data FROM platform_config WHERE ident = ?').pluck().get(ident) as string | undefined
+  const data = prepared(db, 'SELECT data FROM platform_config WHERE ident = ?').pluck().get(ident) as string | undefined
   return data ? (JSON.parse(data) as Record<string, unknown>) : {}
 }
 

@@ -13,7 +13,7 @@ import { imageBase } from './config'
 import { platformRecord } from './loginSql'
 import {
   changeOrder, countPrint, findBySelfCode, getOrder, goodsLines, listOrders, markDelivered, MAX_PAGE_LENGTH, PAGE_LENGTH,
-  markPickupsReady, nextUndeliveredOrder, confirmHandout, confirmsHandouts, orderQuery, type OrderRow, queueCounts, takeReminders,
+  markPickupsReady, nextUndeliveredOrder, confirmHandout, confirmsHandouts, orderQuery, type ListedOrder, type OrderRow, queueCounts, takeReminders,
 } from './orderSql'
 import { adjustBalance, getStore } from './shopSql'
 
@@ -25,7 +25,7 @@ const REASON_LIMIT = 200
 
 const appName = (db: DB) => String(platformRecord(db, 'system').name ?? '')
 
-function records(db: DB, orders: OrderRow[], now: number): Array<Record<string, unknown>> {
+function records(db: DB, orders: ListedOrder[], now: number): Array<Record<string, unknown>> {
   const lines = goodsLines(db, orders.map((o) => o.id))
   const name = appName(db)
   return orders.map((order) => orderRecord(order, lines.get(order.id) ?? [], name, now))

@@ -185,3 +185,48 @@ describe('the order record', () => {
     expect(lines.some((l) => Number(l.vipMoney) > 0 && Number(l.vipMoney) < Number(l.money))).toBe(true)
   })
 })
+
+describe('keyword search through the filed pieces', () => {
+  /** What a plain reading of every order of the store finds, newest first. */
+  function scanned(keyword: string, states?: number[]): number[] {
+    const orders = server.app.db.prepare('SELECT * FROM orders WHERE store_id = 1 ORDER BY created_at DESC, id DESC').all() as OrderRow[]
+    const lower = (value: string) => value.replace(/[A-Z]/g, (c) => c.toLowerCase())
+    const holds = (value: string) => lower(value).includes(lower(keyword))
+    return orders
+      .filter((o) => !states || states.includes(o.state))
+      .filter((o) => String(o.take_no) === keyword || holds(o.out_trade_no) || holds(o.received_name) || holds(o.received_tel))
+      .map((o) => o.id)
+  }
+  const searched = async (keyword: string, state = '') => (await list({ state, keyword })).map((o) => o.id)
+
+  it('finds what reading every order finds, for every kind of keyword and in history lists', async () => {
+    const orders = await list({ state: '' })
+    const sample = orders.filter((_, i) => i % 7 === 0)
+    const keywords = new Set([
+      ...sample.flatMap((o) => [o.receivedName, o.receivedName.slice(0, 1), o.receivedName.slice(-2), o.receivedTel.slice(-4), o.receivedTel.slice(3, 7)]),
+      ...sample.flatMap((o) => [o.outTradeNo, o.outTradeNo.slice(-6), o.outTradeNo.slice(0, 3), String(o.takeNo)]),
+      '无此人', '5', '12',
+    ].filter(Boolean))
+    for (const keyword of keywords) expect(await searched(keyword), keyword).toEqual(scanned(keyword))
+    expect(await searched(sample[0].outTradeNo.slice(-5), '10'), 'completed').toEqual(scanned(sample[0].outTradeNo.slice(-5), [5, 6]))
+  })
+
+  it('keeps up with orders placed, renamed, moved in time and deleted', async () => {
+    const db = server.app.db
+    const placed = placeOrder(db, 1, 'delivery', seededRandom(7), now)
+    db.prepare("UPDATE orders SET received_name = 'Zhang Wei', received_tel = '13912345678' WHERE id = ?").run(placed.orderId)
+    expect(await searched('ZHANG')).toEqual([placed.orderId])
+    expect(await searched('zhang w')).toEqual([placed.orderId])
+    expect(await searched('5678')).toEqual(scanned('5678'))
+    // Demo data is moved forward in time: the order keeps its place, once.
+    db.prepare('UPDATE orders SET created_at = created_at - 86400 * 400 WHERE id = ?').run(placed.orderId)
+    const lastYear = await list({ state: '', keyword: 'zhang', timeType: 2, startTime: '2024-01-01', endTime: '2024-12-31' })
+    expect(lastYear.map((o) => o.id)).toEqual([placed.orderId])
+    db.prepare("UPDATE orders SET received_name = '李雷' WHERE id = ?").run(placed.orderId)
+    expect([await searched('zhang'), await searched('李')]).toEqual([[], scanned('李')])
+    db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(placed.orderId)
+    db.prepare('DELETE FROM orders WHERE id = ?').run(placed.orderId)
+    expect(await searched('5678')).toEqual(scanned('5678'))
+    expect(db.prepare('SELECT count(*) FROM order_keywords WHERE order_id = ?').pluck().get(placed.orderId)).toBe(0)
+  })
+})

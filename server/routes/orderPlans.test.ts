@@ -3,7 +3,7 @@
 // the store alone) unless it walks them in the list's own order and stops at the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type DB, openDatabase, runMigrations } from '../db/index'
-import { isHistoryList, listSql, nextUndeliveredOrder, ORDER_TYPES, orderQuery, queueCountSql, STATE_CODES } from './orderSql'
+import { isHistoryList, keywordGrams, listSql, nextUndeliveredOrder, ORDER_TYPES, orderQuery, type OrderQuery, queueCountSql, STATE_CODES } from './orderSql'
 
 let db: DB
 beforeAll(() => {
@@ -36,14 +36,21 @@ const listCases = Object.keys(STATE_CODES).flatMap((state) =>
     { state, orderType, timeType: '1', serviceAt: '2' },
     { state, orderType, timeType: '2', startTime: '2025-03-01', endTime: '2025-03-05' },
     { state, orderType, timeType: '', keyword: '1380' },
+    { state, orderType, timeType: '', keyword: '张' },
+    { state, orderType, timeType: '2', startTime: '2025-03-01', endTime: '2025-03-05', keyword: '0042' },
   ]),
 )
+
+const listParams = (query: OrderQuery) => ({
+  ...query.params, offset: 0,
+  ...(query.grams.length ? { gram: query.grams[0] } : {}), ...(query.grams.length > 1 ? { otherGram: query.grams[1] } : {}),
+})
 
 describe('order query plans', () => {
   it.each(listCases)('list %o reads no more than its page needs', (fields) => {
     const query = orderQuery(1, fields, NOW)
     if (typeof query === 'string') throw new Error(query)
-    const lines = plan(listSql(query), { ...query.params, limit: 10, offset: 0 })
+    const lines = plan(listSql(query), listParams(query))
     expect(fullReads(lines, isHistoryList(fields.state)), lines.join('\n')).toEqual([])
   })
 
@@ -52,10 +59,38 @@ describe('order query plans', () => {
     expect(fullReads(lines, false), lines.join('\n')).toEqual([])
   })
 
+  // A keyword search over the whole history reads only the orders filed under one of its pieces,
+  // in list order: a name, a phone tail, a part of an order number, a take number.
+  it.each([
+    { state: '', keyword: '张三' },
+    { state: '', keyword: '张' },
+    { state: '', keyword: '0042' },
+    { state: '10', keyword: '2025030500' },
+    { state: '5', keyword: '#123' },
+    { state: '', keyword: 'Li', orderType: '3', timeType: '2', startTime: '2024-01-01', endTime: '2025-03-05' },
+  ])('keyword %o reads the orders holding one of its pieces, newest first', (fields) => {
+    const query = orderQuery(1, fields, NOW)
+    if (typeof query === 'string') throw new Error(query)
+    const lines = plan(listSql(query), listParams(query))
+    expect(lines[0], lines.join('\n')).toMatch(/^SEARCH g USING PRIMARY KEY \(store_id=\? AND gram=\?/)
+    expect(lines.filter((line) => line.startsWith('USE TEMP B-TREE')), lines.join('\n')).toEqual([])
+  })
+
+  it.each([
+    ['张三', ['张三']],
+    ['Li', ['li']],
+    ['12', []],
+    ['0042', ['004', '042']],
+    ['AbCdA', ['abc', 'bcd', 'cda']],
+    ['啊啊啊啊', ['啊啊啊']],
+  ])('files the keyword %s under %o', (keyword, grams) => {
+    expect(keywordGrams(keyword)).toEqual(grams)
+  })
+
   it('reads the customer order count from its kept row', () => {
     const query = orderQuery(1, { state: '1' }, NOW)
     if (typeof query === 'string') throw new Error(query)
-    expect(plan(listSql(query), { ...query.params, limit: 10, offset: 0 })).toContainEqual(expect.stringMatching(/^SEARCH k USING PRIMARY KEY/))
+    expect(plan(listSql(query), listParams(query))).toContainEqual(expect.stringMatching(/^SEARCH k USING PRIMARY KEY/))
   })
 
   it('finds the next new order for a phone among the open orders', () => {

@@ -1,5 +1,5 @@
 /** Every SQL statement of the order controller, with the list filters. Values are always bound. */
-import type { DB } from '../db/index'
+import { allRows, type DB, prepared } from '../db/index'
 import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
 import type { Fields } from '../lib/fields'
@@ -58,9 +58,27 @@ export interface OrderQuery {
   where: string
   params: Record<string, unknown>
   orderBy: string
+  /**
+   * The keyword's pieces as `order_keywords` files them, when the list is read through them: the
+   * orders holding one piece (`@gram`, the rarest) are read newest first. Empty: read as `where` says.
+   */
+  grams: string[]
 }
 
 const escapeLike = (value: string) => value.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+/**
+ * The pieces of a keyword under which `order_keywords` files every order that matches it (see its
+ * migration): for three characters or more, its three-character pieces, each held by every match;
+ * a shorter keyword is a piece itself unless it is all digits. Lower-cased as LIKE compares (ASCII).
+ * None for one or two digits: take numbers and order numbers hold them all over, so the newest
+ * orders fill the page at once.
+ */
+export function keywordGrams(keyword: string): string[] {
+  const chars = Array.from(keyword.replace(/[A-Z]/g, (c) => c.toLowerCase()))
+  if (chars.length < 3) return /^[0-9]*$/.test(keyword) ? [] : [chars.join('')]
+  return [...new Set(chars.slice(2).map((_, i) => chars.slice(i, i + 3).join('')))]
+}
 
 /** Builds the list query from the request fields, or gives the refusal text. */
 export function orderQuery(storeId: number, fields: Fields, now: number): OrderQuery | string {
@@ -75,6 +93,11 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
   where.push(ORDER_TYPES[orderType])
 
   const timeType = text(fields, 'timeType')
+  const keyword = keywordOf(fields).replace(/^#/, '')
+  // A keyword narrows a history list to few orders: they are read through its pieces. Queues and
+  // pre-order windows hold few orders anyway.
+  const grams = keyword && isHistoryList(code) && timeType !== '1' ? keywordGrams(keyword) : []
+  const created = grams.length ? 'g.created_at' : 'o.created_at'
   if (timeType === '1') {
     const window = serviceWindow(text(fields, 'serviceAt'), now)
     if (!window) return '预订单时间段有误'
@@ -86,30 +109,36 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
     if (start) {
       const from = parseDay(start)
       if (from === null) return '开始日期有误'
-      where.push('o.created_at >= @createdFrom')
+      where.push(`${created} >= @createdFrom`)
       params.createdFrom = from
     }
     if (end) {
       const to = parseDay(end)
       if (to === null) return '结束日期有误'
-      where.push('o.created_at < @createdTo')
+      where.push(`${created} < @createdTo`)
       params.createdTo = dayStart(to, 1)
     }
   }
 
-  const keyword = keywordOf(fields).replace(/^#/, '')
   if (keyword) {
     where.push(`(CAST(o.take_no AS TEXT) = @keyword OR o.out_trade_no LIKE @like ESCAPE '\\'
       OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\')`)
     params.keyword = keyword
     params.like = `%${escapeLike(keyword)}%`
   }
+  if (grams.length) {
+    // A second piece is checked on the filed pieces alone, before the order is read.
+    if (grams.length > 1) where.unshift(`EXISTS (SELECT 1 FROM order_keywords h WHERE h.store_id = @storeId AND h.gram = @otherGram
+      AND h.created_at = g.created_at AND h.order_id = g.order_id)`)
+    where.unshift('g.store_id = @storeId AND g.gram = @gram')
+    return { where: where.join(' AND '), params, orderBy: 'g.created_at DESC, g.order_id DESC', grams }
+  }
   // Scheduled orders come by their due time; everything else newest first, so that a new order
   // lands on page 1, the page the lists reload on their own. A queue's few orders are sorted after
   // reading them (`+`): walking the store's history in list order would read it all to fill a page.
   const sort = isHistoryList(code) ? '' : '+'
   const orderBy = code === '2' || timeType === '1' ? `${sort}o.service_at ASC, o.id ASC` : `${sort}o.created_at DESC, o.id DESC`
-  return { where: where.join(' AND '), params, orderBy }
+  return { where: where.join(' AND '), params, orderBy, grams }
 }
 
 export interface OrderRow {
@@ -181,14 +210,63 @@ export interface GoodsLineRow {
 }
 
 // The customer's order count is kept with the orders (customer_order_counts, by triggers).
-const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num
-  FROM orders o JOIN stores s ON s.id = o.store_id
+const WITH_STORE_AND_COUNT = `JOIN stores s ON s.id = o.store_id
   LEFT JOIN customer_order_counts k ON k.store_id = o.store_id AND k.customer_id = o.customer_id`
+const FROM_ORDERS = `FROM orders o ${WITH_STORE_AND_COUNT}`
+/** A keyword search: the orders filed under one piece of the keyword, in the pieces' own order. */
+const FROM_KEYWORDS = `FROM order_keywords g CROSS JOIN orders o ON o.id = g.order_id ${WITH_STORE_AND_COUNT}`
+const SELECT_ORDER = `SELECT o.*, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num ${FROM_ORDERS}`
 
-export const listSql = (query: OrderQuery) => `${SELECT_ORDER} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT @limit OFFSET @offset`
+/** The columns of an order that its wire record shows: a page reads these and no more. */
+const LISTED_COLUMNS = [
+  'id', 'take_no', 'out_trade_no', 'appointment', 'service_at', 'state', 'delivery_mode', 'reminder_at', 'received_name',
+  'received_tel', 'received_address', 'lat', 'lng', 'self_code', 'num', 'origin_cents', 'box_cents', 'delivery_cents',
+  'delivery_discount_cents', 'platform_delivery_cents', 'tableware_num', 'discount_cents', 'new_cents', 'preferential_cents',
+  'coupon_cents', 'platform_coupon_cents', 'delivery_pref_cents', 'money_cents', 'server_goods_cents', 'server_box_cents',
+  'store_actual_cents', 'user_note', 'created_at', 'pay_mode', 'refund_reason', 'refuse_reason', 'rider_name', 'rider_tel',
+  'dispatched_at',
+] as const satisfies ReadonlyArray<keyof OrderRow>
 
-export function listOrders(db: DB, query: OrderQuery, page: number, size = PAGE_LENGTH): OrderRow[] {
-  return db.prepare(listSql(query)).all({ ...query.params, limit: size, offset: (page - 1) * size }) as OrderRow[]
+export type ListedOrder = Pick<OrderRow, (typeof LISTED_COLUMNS)[number] | 'store_name' | 'pay_num'>
+
+// A page of 10 orders spends most of its time building row objects, one property per column.
+const LISTED = `SELECT ${LISTED_COLUMNS.map((column) => `o.${column}`).join(', ')}, s.name AS store_name, coalesce(k.pay_num, 0) AS pay_num`
+
+// The page length is written into the text: bound, it made every run of the list twice as slow. It is
+// a whole number the route checked (1 to MAX_PAGE_LENGTH), so the text takes no outside input.
+export const listSql = (query: OrderQuery, size = PAGE_LENGTH) => {
+  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_LENGTH) throw new RangeError(`page length ${size}`)
+  return `${LISTED} ${query.grams.length ? FROM_KEYWORDS : FROM_ORDERS} WHERE ${query.where} ORDER BY ${query.orderBy} LIMIT ${size} OFFSET @offset`
+}
+
+/** Postings read at most per piece to tell how common it is. */
+const SAMPLED_POSTINGS = 64
+/** Pieces compared at most, spread over a long keyword. */
+const COMPARED_GRAMS = 16
+
+/**
+ * The two pieces of the keyword that the store's newest orders hold the fewest of, the rarest first.
+ * A piece is judged by its newest postings: fewer, or reaching further back for as many, is rarer,
+ * and a search that walks it newest first reads fewer orders to fill its page.
+ */
+function rarestGrams(db: DB, storeId: number, grams: string[]): [string, string] {
+  if (grams.length === 1) return [grams[0], grams[0]]
+  const step = Math.max(1, (grams.length - 1) / (COMPARED_GRAMS - 1))
+  const compared = [...new Set(Array.from({ length: Math.min(grams.length, COMPARED_GRAMS) }, (_, i) => grams[Math.round(i * step)]))]
+  const sample = prepared(db, `SELECT count(*) AS held, min(created_at) AS since FROM (SELECT created_at FROM order_keywords
+    WHERE store_id = ? AND gram = ? ORDER BY created_at DESC LIMIT ${SAMPLED_POSTINGS})`)
+  const judged = compared.map((gram) => ({ gram, ...(sample.get(storeId, gram) as { held: number; since: number | null }) }))
+  judged.sort((a, b) => a.held - b.held || (a.since ?? 0) - (b.since ?? 0))
+  return [judged[0].gram, judged[1].gram]
+}
+
+export function listOrders(db: DB, query: OrderQuery, page: number, size = PAGE_LENGTH): ListedOrder[] {
+  const params = { ...query.params, offset: (page - 1) * size }
+  if (query.grams.length) {
+    const [gram, otherGram] = rarestGrams(db, Number(query.params.storeId), query.grams)
+    Object.assign(params, query.grams.length > 1 ? { gram, otherGram } : { gram })
+  }
+  return allRows<ListedOrder>(prepared(db, listSql(query, size)), params)
 }
 
 export function getOrder(db: DB, storeId: number, id: number): OrderRow | undefined {
@@ -206,10 +284,13 @@ export function findBySelfCode(db: DB, storeId: number, code: string): OrderRow 
 export function goodsLines(db: DB, orderIds: number[]): Map<number, GoodsLineRow[]> {
   const byOrder = new Map<number, GoodsLineRow[]>()
   if (!orderIds.length) return byOrder
-  const rows = db
-    .prepare(`SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`)
-    .all(JSON.stringify(orderIds)) as GoodsLineRow[]
-  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
+  const rows = allRows<GoodsLineRow>(prepared(db, `SELECT order_id, name, money_cents, vip_money_cents, num, data, attribute, material
+    FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`), [JSON.stringify(orderIds)])
+  for (const row of rows) {
+    const lines = byOrder.get(row.order_id)
+    if (lines) lines.push(row)
+    else byOrder.set(row.order_id, [row])
+  }
   return byOrder
 }
 
@@ -262,7 +343,8 @@ export function countPrint(db: DB, storeId: number, id: number): void {
 
 /** Accepted self-pickup orders are ready for their customer once the store's meal time has passed. */
 export function markPickupsReady(db: DB, storeId: number, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE orders SET state = 4 WHERE store_id = ? AND delivery_mode = 10 AND state = 3 AND accepted_at > 0
        AND accepted_at + 60 * (SELECT mealtime FROM stores WHERE id = orders.store_id) <= ?`,
   ).run(storeId, now)
@@ -272,7 +354,7 @@ export const queueCountSql = (code: string) => `SELECT count(*) FROM orders o WH
 
 /** Counters of the five work queues, computed with the same filters as the lists. */
 export function queueCounts(db: DB, storeId: number, now: number): Record<keyof typeof QUEUE_CODES, number> {
-  const count = (code: string) => db.prepare(queueCountSql(code)).pluck().get({ storeId, now }) as number
+  const count = (code: string) => prepared(db, queueCountSql(code)).pluck().get({ storeId, now }) as number
   const entries = Object.entries(QUEUE_CODES).map(([name, code]) => [name, count(code)])
   return Object.fromEntries(entries) as Record<keyof typeof QUEUE_CODES, number>
 }
