@@ -1,12 +1,14 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { balanceOf, requestMerchantSummary, type MerchantSummary } from '@/finance'
 import { api } from '@/core/api'
-import { go } from '@/core/go'
+import { go, withQuery } from '@/core/go'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { storageKeys } from '@/core/storageKeys'
 import { util } from '@/core/util'
 import { isRecord, storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
-import { centrePaths, centreTexts, queryOf } from './securityTexts'
+import { centrePaths } from './centre'
+import { centreTexts } from './securityTexts'
 
 export interface Notice {
   title: string
@@ -48,7 +50,7 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
 
   function openNotice(notice: Notice): void {
     storage.set(storageKeys.richText, notice.body)
-    go({ url: `${centrePaths.notice}?${queryOf({ t: notice.title, p: '4' })}` })
+    go({ url: withQuery(centrePaths.notice, { t: notice.title, p: 4 }) })
   }
 
   async function logout(): Promise<void> {
@@ -64,8 +66,8 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
     if (outcome.kind === 'success') {
       store.delAccount()
       go({ t: 3, url: centrePaths.login })
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 

@@ -28,7 +28,15 @@ export const cashOutTexts = {
   submit: '立即提现',
   noMethod: '未在平台设置提现方式',
   done: '提现成功',
+  underReview: '已提交，等待审核',
+  fee: '服务费',
+  payout: '实际到账',
+  yuan: '元',
 } as const
+
+/** The question before a withdrawal goes out, with what it costs and what arrives. */
+export const withdrawalConfirmation = (quote: { amount: string; fee: string; payout: string }): string =>
+  `确认提现${quote.amount}元？服务费${quote.fee}元，实际到账${quote.payout}元`
 
 export const cashAccountTexts = {
   method: '提现方式:',

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { useAfterSave } from '@/core/useAfterSave'
 import { util, type ImageEntry } from '@/core/util'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
@@ -11,7 +12,6 @@ import {
   type BasicForm, type BusinessForm, type CityNode, type Problem, type TabImages, type TabIndex,
 } from './storeInfo'
 import { storeInfoTexts as texts } from './texts'
-import { useBackAfterSave } from './useBackAfterSave'
 
 const TAB_API = [api.bcmdxx, api.bcmdyyxx, api.bcmdzzxx] as const
 const TAB_IMAGES: Array<Array<keyof TabImages>> = [['logo'], ['environment'], ['foodRecords', 'license']]
@@ -76,7 +76,7 @@ export function useStoreInfo(): UseStoreInfo {
   const loads = [0, 0, 0]
   let left = false
   onScreenUnload(() => { left = true })
-  const backAfterSave = useBackAfterSave()
+  const { back: backAfterSave } = useAfterSave()
 
   const tree = computed((): CityNode[] => {
     const group = store.config.citys

@@ -50,6 +50,7 @@ export const requestModule = {
   requestOutcome,
   request: vi.fn(() => new Promise(() => {})),
   requestUrl: vi.fn((options: { url: string }) => `http://server.test/${options.url}`),
+  shownByClient: () => false,
 }
 
 /** The module that replaces '@/core/util': feedback is recorded, confirmations are accepted. */
