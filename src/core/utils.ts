@@ -179,3 +179,8 @@ export function getEditorImgs(html: string): EditorImage[] {
   }
   return result
 }
+
+/** The telephone tail a list shows: the characters from the eighth on, at most four (of an 11-digit mobile number, its last four). */
+export function telTail(tel: unknown): string {
+  return typeof tel === 'string' || typeof tel === 'number' ? String(tel).slice(7, 11) : ''
+}

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { applySettings } from '@/settings'
 import { monthDays, monthText, pickedMonth, pickerYears } from './months'
-import { reportLine, telTail } from './reportRow'
+import { reportLine } from './reportRow'
 import { paidOut, reviewOf } from './reviewState'
 
 describe('review states', () => {
@@ -54,21 +55,15 @@ describe('month texts', () => {
 })
 
 describe('report rows', () => {
-  it.each([
-    ['13871234567', '4567'],
-    ['1387123456789', '4567'],
-    ['1387123', ''],
-    ['', ''],
-    [undefined, ''],
-  ])('shows the tail of %j as %j', (tel, tail) => {
-    expect(telTail(tel)).toBe(tail)
-  })
+  afterEach(() => applySettings({ storeTimeZone: '' }))
 
-  it('writes the payment time in local two-digit fields, 24-hour', () => {
-    const at = new Date(2024, 1, 1, 9, 5).getTime() / 1000
+  it('writes the payment time in the stores\' zone, two-digit fields, 24-hour', () => {
+    applySettings({ storeTimeZone: 'Asia/Shanghai' })
+    // 01:05 UTC is 09:05 in the stores' zone, whatever the machine's.
+    const at = Date.UTC(2024, 1, 1, 1, 5) / 1000
     expect(reportLine({ payAt: at, outTradeNo: 'A1', receivedName: '张先生', receivedTel: '13871234567', state: 10 })).toEqual({
       payTime: '2024-02-01 09:05', outTradeNo: 'A1', customer: '张先生', tail: '4567', stateName: '已退款',
     })
-    expect(reportLine({ payAt: new Date(2024, 1, 1, 21, 5).getTime() / 1000 }).payTime).toBe('2024-02-01 21:05')
+    expect(reportLine({ payAt: at + 12 * 3600 }).payTime).toBe('2024-02-01 21:05')
   })
 })

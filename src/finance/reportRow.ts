@@ -1,11 +1,7 @@
 import { stateText } from '@/core/orderStates'
-import { timeToDate } from '@/core/utils'
+import { unixTimeText } from '@/core/storeTime'
+import { telTail } from '@/core/utils'
 import type { ReportRow } from './types'
-
-/** The last four digits of an eleven-digit number: the characters from the eighth on, at most eleven. */
-export function telTail(tel: unknown): string {
-  return typeof tel === 'string' || typeof tel === 'number' ? String(tel).slice(7, 11) : ''
-}
 
 export interface ReportLine {
   payTime: string
@@ -17,7 +13,7 @@ export interface ReportLine {
 
 export function reportLine(row: ReportRow): ReportLine {
   return {
-    payTime: row.payAt === undefined || row.payAt === '' ? '' : timeToDate(row.payAt, 'yyyy-MM-dd hh:mm'),
+    payTime: unixTimeText(row.payAt),
     outTradeNo: String(row.outTradeNo ?? ''),
     customer: String(row.receivedName ?? ''),
     tail: telTail(row.receivedTel),

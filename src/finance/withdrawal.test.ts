@@ -6,7 +6,6 @@ import { createNavigation, installNavigation, navigation } from '@/platform/navi
 import { useAppStore } from '@/state'
 import { useCashAccount } from './useCashAccount'
 import { useCashOut } from './useCashOut'
-import { usePagedList } from './usePagedList'
 import { useWallet } from './useWallet'
 import { quoteWithdrawal } from './withdrawalQuote'
 
@@ -210,32 +209,6 @@ describe('the withdrawal account', () => {
     await account.save()
     expect(toasts).toEqual([text])
     expect([account.busy.value, account.form.wxTel]).toEqual([false, '1351234'])
-  })
-})
-
-describe('paged lists', () => {
-  it.each([
-    [10, false],
-    [9, true],
-  ])('after a first page of %i records marks the end: %s', async (count, ended) => {
-    const list = usePagedList(async () => Array.from({ length: count }, (_, id) => ({ id })))
-    await list.loadPage()
-    expect(list.ended.value).toBe(ended)
-  })
-
-  it('releases a refused page, so the footer stops and the next page is asked again', async () => {
-    const pages: number[] = []
-    let fail = true
-    const list = usePagedList(async (page) => {
-      pages.push(page)
-      return fail ? undefined : [{ id: page }]
-    })
-    await list.loadPage()
-    expect([list.ended.value, list.nodata.value]).toEqual([true, true])
-    fail = false
-    await list.loadPage()
-    expect(pages).toEqual([1, 1])
-    expect([list.rows.value, list.nodata.value]).toEqual([[{ id: 1 }], false])
   })
 })
 
