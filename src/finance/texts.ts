@@ -7,6 +7,7 @@ export const financePaths = {
   capitalInfo: '/qx_shd/my/wallet/capital-info',
   report: '/qx_shd/my/other/bbxq',
   personalCentre: '/qx_shd/index/my-index',
+  ledger: '/qx_shd/my/wallet/balance-log',
 } as const
 
 export const walletTexts = {
@@ -16,6 +17,14 @@ export const walletTexts = {
   details: '账户明细',
   cashOut: '提现申请',
   cashAccount: '提现方式',
+  withdrawals: '提现记录',
+} as const
+
+export const ledgerTexts = {
+  balance: '余额',
+  charge: '含服务费',
+  yuan: '元',
+  withdrawals: '提现记录',
 } as const
 
 export const cashOutTexts = {
@@ -67,6 +76,8 @@ export const capitalTexts = {
   review: '审核状态',
   fee: '手续费',
   paid: '实际到账',
+  returned: '已退回余额',
+  returnedRow: '退回余额',
   emptyPicture: 'zwhb',
 } as const
 
@@ -86,6 +97,10 @@ export const reportTexts = {
   payTime: '下单时间：',
   number: '单号：',
   telTail: '：手机尾号',
+  orderAmount: '订单金额：',
+  refundAmount: '退款金额：',
+  completed: '完成订单',
+  refunded: '退款订单',
 } as const
 
 /** Method names by `type`. */
