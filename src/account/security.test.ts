@@ -232,6 +232,18 @@ describe('the personal centre', () => {
     expect(storage.get(storageKeys.account)).toMatchObject({ userId: 1 })
   })
 
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('offers "清除缓存" to an account with isDev %j: %s', (isDev, shown) => {
+    useAppStore().setAccount({ userId: 1, isDev })
+    expect(usePersonalCentre().showsClearCache.value).toBe(shown)
+  })
+
   it('calls no number the sheet does not have', () => {
     const call = vi.spyOn(util, 'makeTel').mockImplementation(() => {})
     const sheet = useContactSheet()

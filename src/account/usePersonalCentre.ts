@@ -3,6 +3,7 @@ import { balanceOf, requestMerchantSummary, type MerchantSummary } from '@/finan
 import { api } from '@/core/api'
 import { go, withQuery } from '@/core/go'
 import { showOutcomeRefusal } from '@/core/refusal'
+import { siteInfo } from '@/core/siteInfo'
 import { storageKeys } from '@/core/storageKeys'
 import { util } from '@/core/util'
 import { isRecord, storage } from '@/platform/storage'
@@ -23,6 +24,8 @@ export interface UsePersonalCentreReturn {
   goodsCount: ComputedRef<string>
   notices: ComputedRef<Notice[]>
   loggingOut: Ref<boolean>
+  /** "清除缓存" is for a developer account only (or a site set up for development), never for a merchant. */
+  showsClearCache: ComputedRef<boolean>
   load(): Promise<void>
   openNotice(notice: Notice): void
   logout(): Promise<void>
@@ -30,6 +33,8 @@ export interface UsePersonalCentreReturn {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+/** The account's `isDev` as the login reply gives it: 1, "1" or true. */
+const isDeveloper = (value: unknown): boolean => value === true || String(value) === '1'
 
 /** The personal centre: the summary on every show, the notices of the store record, logout. */
 export function usePersonalCentre(): UsePersonalCentreReturn {
@@ -84,6 +89,7 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
     goodsCount: computed(() => String(summary.value?.goodNum ?? 0)),
     notices,
     loggingOut,
+    showsClearCache: computed(() => siteInfo.isDev || isDeveloper(store.account.isDev)),
     load,
     openNotice,
     logout,
