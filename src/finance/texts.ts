@@ -43,9 +43,12 @@ export const cashOutTexts = {
   yuan: '元',
 } as const
 
-/** The question before a withdrawal goes out, with what it costs and what arrives. */
-export const withdrawalConfirmation = (quote: { amount: string; fee: string; payout: string }): string =>
-  `确认提现${quote.amount}元？服务费${quote.fee}元，实际到账${quote.payout}元`
+/**
+ * The question before a withdrawal goes out, with what it costs and what arrives; the amount alone
+ * while the rules have not come (the server then says the fee in its answer).
+ */
+export const withdrawalConfirmation = (quote: { amount: string; fee?: string; payout?: string }): string =>
+  quote.fee === undefined ? `确认提现${quote.amount}元？` : `确认提现${quote.amount}元？服务费${quote.fee}元，实际到账${quote.payout}元`
 
 export const cashAccountTexts = {
   method: '提现方式:',

@@ -6,6 +6,7 @@ import { util } from '@/core/util'
 import { isRecord } from '@/platform/storage'
 import { cashOutTexts, METHOD_NAMES, withdrawalConfirmation } from './texts'
 import type { WithdrawalInfo } from './types'
+import { centsOf, yuanText } from './money'
 import { quoteWithdrawal, type WithdrawalQuote } from './withdrawalQuote'
 
 export interface UseCashOutReturn {
@@ -45,7 +46,8 @@ export function useCashOut(): UseCashOutReturn {
   const type = computed(() => Math.trunc(Number(info.value.type)))
   const methodName = computed(() => METHOD_NAMES[String(type.value)] ?? '')
   const canSubmit = computed(() => !loaded.value || type.value !== 0)
-  const quote = computed(() => quoteWithdrawal(amount.value, info.value))
+  // By the rules the page shows: none before they came.
+  const quote = computed(() => (loaded.value ? quoteWithdrawal(amount.value, info.value) : null))
   const figure = (field: 'money' | 'downMoney' | 'rate' | 'rateDownMoney') => {
     const value = info.value[field]
     return value === undefined || value === null || value === '' ? '0' : String(value)
@@ -72,7 +74,8 @@ export function useCashOut(): UseCashOutReturn {
     busy.value = true
     // Money moves only after the merchant has seen the fee and what arrives. An amount the page cannot
     // read goes as typed: the server's refusal says what is wrong with it.
-    const asked = quote.value
+    const typed = centsOf(amount.value)
+    const asked = quote.value ?? (typed && !loaded.value ? { amount: yuanText(typed) } : null)
     if (asked && !(await confirmed(withdrawalConfirmation(asked)))) {
       busy.value = false
       return

@@ -100,6 +100,19 @@ describe('the withdrawal request', () => {
   })
 
   it.each([
+    ['before the rules came, with the amount alone', [], '88', ['确认提现88.00元？']],
+    ['an amount it cannot read, not at all: the server says what is wrong', [ok({ type: 3, rate: '0.6', rateDownMoney: '1.00' })], '8.8.8', []],
+  ])('asks %s', async (_case, loads, amount, questions) => {
+    const send = answers(...(loads as Outcome[]), ok({ state: '1' }))
+    const cashOut = useCashOut()
+    if (loads.length) await cashOut.load()
+    cashOut.amount.value = amount as string
+    await cashOut.submit()
+    expect(asked).toEqual(questions)
+    expect(send.mock.calls.at(-1)?.[0]).toMatchObject({ url: 'merchant/shop/save-withdrawal', data: { money: amount } })
+  })
+
+  it.each([
     ['a request under review', '1', '已提交，等待审核'],
     ['an approved one', '2', '提现成功'],
   ])('says what became of %s and goes back once, a second later', async (_case, state, toast) => {
