@@ -1,7 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
-import { precompress } from './scripts/precompress'
+import { buildManifest } from './scripts/buildManifest.ts'
+import { precompress } from './scripts/precompress.ts'
+
+const APP_VERSION = '1.5.2'
 
 /**
  * Vant's icon font comes inline and with a remote fallback; the app must not reach other hosts (the
@@ -18,12 +21,13 @@ function localIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), localIconFont(), precompress()],
+  // The manifest is written before the compressed copies are made, so it gets its own.
+  plugins: [vue(), localIconFont(), buildManifest(APP_VERSION), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __APP_VERSION__: JSON.stringify('1.5.2'),
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
     // Every component is written with setup (Vant's too): Vue's options API stays out of the build.
     __VUE_OPTIONS_API__: 'false',
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { encodePng } from '../server/lib/png'
-import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, pickTime, timePicker, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const SPGL = '/qx_shd/my/storeset/spgl'
 
@@ -113,10 +113,9 @@ describe('categories', () => {
     await screen().locator('[data-field="weekStr"]').getByText('周六').click()
     await screen().locator('[data-field="weekStr"]').getByText('周日').click()
     await screen().locator('[data-time="start"]').click()
-    await page.locator('.time-sheet:visible').getByRole('button', { name: '确定' }).click()
+    await timePicker(page).locator('.van-picker__confirm').click()
     await screen().locator('[data-time="end"]').click()
-    await page.locator('.time-sheet:visible [data-column="hour"]').getByRole('option', { name: '10' }).click()
-    await page.locator('.time-sheet:visible').getByRole('button', { name: '确定' }).click()
+    await pickTime(page, '10')
     await expect.poll(() => screen().locator('[data-time="end"]').textContent()).toContain('10:00')
     await screen().getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toast('保存成功').count()).toBe(1)

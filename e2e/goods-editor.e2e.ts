@@ -70,7 +70,7 @@ describe('goods editor', () => {
     await field('请输入').nth(1).fill('0')
     await field('请输入').nth(2).fill('40')
     await submit()
-    await expectModal('categoryData')
+    await expectModal('请选择商品类目')
     await screen().getByTestId('goods-class').click()
     await sheetConfirm()
 
@@ -209,7 +209,10 @@ describe('goods editor', () => {
     expect(await field('请输入商品名称').inputValue()).toBe('豆浆（热）')
     expect(await screen().getByRole('button', { name: '提交' }).isDisabled()).toBe(false)
     expect(db().prepare("SELECT count(*) FROM goods WHERE name = '豆浆（热）'").pluck().get()).toBe(0)
+    // Leaving now drops the edits: only "确定" does.
     await page.goBack()
+    await expect.poll(() => dialog().textContent()).toContain('修改尚未保存，确定离开吗？')
+    await dialog().getByRole('button', { name: '确定' }).click()
     await waitForScreen(page, LIST_PATH)
   })
 

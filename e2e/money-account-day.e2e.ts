@@ -453,11 +453,11 @@ describe('new passwords and the rich text', () => {
     }, '/merchant/login/user-password'],
   ] as const)('%s tells the rule of 6 to 64 characters before sending anything', async (_case, address, act, endpoint) => {
     await open(address)
-    await expect.poll(() => screen().getByTestId('password-rule').textContent()).toBe('密码长度为6-64个字符')
+    await expect.poll(() => screen().getByTestId('password-rule').textContent()).toBe('密码长度为6-64位')
     await settle()
     sent = []
     await act()
-    await expect.poll(() => toast('密码长度为6-64个字符').count()).toBe(1)
+    await expect.poll(() => toast('密码长度为6-64位').count()).toBe(1)
     expect(posts(endpoint)).toEqual([])
     await page.goBack()
   })

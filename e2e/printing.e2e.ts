@@ -85,8 +85,8 @@ describe('printers and receipts', () => {
     await expect.poll(() => rowNames(page)).toEqual(['前台小票机', '后厨小票机', '标签机'])
 
     await linkPrinter(page, '前台小票机')
-    // With a printer linked the settings screen offers no add link; a second printer is added from the add screen.
-    await open(page, ADD)
+    // With a printer linked the add link stays below the list, for the kitchen's printer.
+    await visibleScreen(page).getByTestId('add-printer').click()
     await linkPrinter(page, '后厨小票机')
     await expect.poll(() => rowNames(page)).toEqual(['前台小票机', '后厨小票机'])
     await expect.poll(() => visibleScreen(page).getByText('小票模板设置对当前门店所有设备生效').isVisible()).toBe(true)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { minuteOfDay, nowSeconds } from '../server/lib/clock'
 import { encodePng } from '../server/lib/png'
-import { closeJourney, openScreen, openSignedInPhone, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openScreen, openScreenDroppingEdits, openSignedInPhone, pickOption, pickTime, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -28,9 +28,9 @@ const demoStore = () => server.app.db.prepare("SELECT * FROM stores WHERE id = (
 
 const open = (path: string) => openScreen(page, path)
 
-/** A fresh store-information screen over the store front, its first tab loaded. */
+/** A fresh store-information screen over the store front, its first tab loaded; the last one's edits are dropped. */
 async function openStoreInfo(): Promise<void> {
-  await open(FRONT)
+  await openScreenDroppingEdits(page, FRONT)
   await open(STORE_INFO)
   await expect.poll(() => field('请输入门店名称').inputValue()).not.toBe('')
 }
@@ -45,11 +45,6 @@ async function pickFile(trigger: Locator, file = PICTURE): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await trigger.click()
   await (await chooser).setFiles(file)
-}
-
-/** Taps an option of a Vant picker column (the columns are clipped, so the tap is dispatched). */
-async function pickOption(column: Locator, text: string): Promise<void> {
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
 }
 
 beforeAll(async () => {
@@ -86,11 +81,14 @@ describe('basic information', () => {
     expect(demoStore().icon).toMatch(/^uploads\/[0-9a-f]{32}\.(png|jpg)$/)
   })
 
-  it('drops unsaved edits when the tab is left and selected again', async () => {
+  it('drops unsaved edits when the tab is left, once the merchant agreed, and selected again', async () => {
     await openStoreInfo()
     const stored = await field('请输入门店名称').inputValue()
     await field('请输入门店名称').fill('没保存的名字')
-    await chooseTab('营业信息')
+    const load = page.waitForResponse((reply) => reply.request().method() === 'GET' && reply.url().includes('store-business'))
+    await info().getByRole('tab', { name: '营业信息' }).click()
+    await page.locator('.van-dialog:visible').filter({ hasText: '修改尚未保存，确定离开吗？' }).getByRole('button', { name: '确定' }).click()
+    await load
     await chooseTab('基本信息')
     await expect.poll(() => field('请输入门店名称').inputValue()).toBe(stored)
   })
@@ -156,10 +154,7 @@ describe('business hours', () => {
 
   async function setTime(target: Locator, hour: string, minute = '00'): Promise<void> {
     await target.click()
-    const columns = page.locator('.van-popup--bottom .van-picker-column')
-    await pickOption(columns.nth(0), hour)
-    await pickOption(columns.nth(1), minute)
-    await page.locator('.van-popup--bottom .van-picker__confirm').click()
+    await pickTime(page, hour, minute)
   }
 
   async function openHours(): Promise<void> {

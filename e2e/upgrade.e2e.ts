@@ -15,12 +15,15 @@ let loads = 0
 const dialog = () => page.locator('[data-testid="upgrade-dialog"]')
 const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text })
 const checkedVersions = () => checks.map((request) => new URLSearchParams(request.postData() ?? '').get('version'))
-/** The downloaded builds kept, and whether one is installed. */
+/**
+ * The downloaded builds kept, and whether one is installed; the running build, which the worker keeps
+ * for starts without network ("1.5.2+<digest>"), is neither.
+ */
 const packageCaches = () =>
   page.evaluate(async () => {
-    const builds = (await caches.keys()).filter((name) => name.startsWith('app-package-'))
-    const pointer = await (await caches.open('app-package')).keys()
-    return { builds, installed: pointer.length > 0 }
+    const builds = (await caches.keys()).filter((name) => name.startsWith('app-package-') && !name.includes('+'))
+    const pointer = await (await (await caches.open('app-package')).match(new URL('__package/installed', location.origin + '/').href))?.json() as { version?: string } | undefined
+    return { builds, installed: !!pointer?.version && !pointer.version.includes('+') }
   })
 
 /** A fresh start of the app on the board, then the 15 s until the check. */

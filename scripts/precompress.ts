@@ -3,9 +3,10 @@
  * time, so the server sends them as they are instead of compressing on each request.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
+import { extname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { afterBuild } from './afterBuild'
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.ttf', '.otf', '.webmanifest'])
 /** Below this a compressed copy saves less than its headers cost. */
@@ -32,16 +33,4 @@ export function precompressDir(dir: string): string[] {
   return done
 }
 
-export function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      precompressDir(outDir)
-    },
-  }
-}
+export const precompress = (): Plugin => afterBuild('precompress', (outDir) => { precompressDir(outDir) })

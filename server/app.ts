@@ -11,12 +11,12 @@ import { isSeeded, seedDemo } from './db/seed'
 import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
-import { loggerOptions } from './lib/logging'
+import { loggerOptions, registerRouteLogBindings } from './lib/logging'
 import { registerOriginCheck } from './lib/origin'
 import { createSmsOutbox } from './lib/smsOutbox'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
 import { registerPrinters } from './printers/index'
-import { type PushHub, registerPush } from './push/index'
+import { type PushHub, registerPush, type WebPushSettings } from './push/index'
 import { accountRoutes } from './routes/account'
 import { categoryRoutes } from './routes/category'
 import { categoryBasicRoutes } from './routes/categoryBasic'
@@ -72,6 +72,8 @@ export interface BuildOptions {
   secondPassword?: string
   /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
   timeZone?: string
+  /** VAPID keys (else made once and kept in dataDir) and how Web Push is sent. */
+  webPush?: WebPushSettings
 }
 
 declare module 'fastify' {
@@ -145,6 +147,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('releasesDir', releasesDir)
   app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
+  registerRouteLogBindings(app)
 
   void app.register(cookie)
   void app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })
@@ -182,7 +185,14 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   financeRoutes(app, db)
   accountRoutes(app, db)
   passwordRoutes(app, db, sms)
-  app.decorate('push', registerPush(app, db))
+  app.decorate('push', registerPush(app, db, {
+    webPush: {
+      // A stand-in push service on this machine answers plain http in tests only.
+      allowLoopbackHttp: mode === 'test',
+      ...options.webPush,
+      vapid: { dataDir: options.dataDir, ...options.webPush?.vapid },
+    },
+  }))
   if (mode !== 'production') {
     devRoutes(app, db)
     devFinanceRoutes(app, db, sms)

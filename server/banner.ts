@@ -9,6 +9,8 @@ export interface BannerOptions {
   distDir: string
   demoUser: string
   demoPassword: string | undefined
+  /** Whether the demo account still signs in with `demoPassword` (a merchant may have changed it). */
+  demoPasswordHolds: boolean
 }
 
 /** The simulator reads the same PORT, so the printed command names it whenever it is not the default. */
@@ -22,7 +24,11 @@ export function startBanner(o: BannerOptions): string[] {
   if (!o.appBuilt) lines.push(`  app:      not built in ${o.distDir} (npm run build, or DIST_DIR)`)
   if (o.mode !== 'production') {
     // The demo account is a setting for demonstrations; a production database keeps its own accounts.
-    lines.push(`  sign in:  ${o.demoUser} / ${o.demoPassword}  (second store: demo2, same password; seeded on a fresh database)`)
+    lines.push(
+      o.demoPasswordHolds
+        ? `  sign in:  ${o.demoUser} / ${o.demoPassword}  (second store: demo2, same password; seeded on a fresh database)`
+        : `  sign in:  ${o.demoUser}, with the password it was changed to (no longer the seeded one); second store: demo2`,
+    )
     lines.push(`  simulator: ${address}/dev   (${simulateCommand(o.port)})`)
   }
   return lines

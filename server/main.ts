@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { type AppMode, buildServer } from './app'
 import { startBanner } from './banner'
 import { DEFAULT_TIME_ZONE } from './lib/clock'
+import { verifyPassword } from './lib/password'
 import { parseOrigins } from './lib/origin'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
@@ -19,18 +20,22 @@ const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undef
 const timeZone = process.env.STORE_TIME_ZONE || undefined
 const allowedOrigins = parseOrigins(process.env.ALLOWED_ORIGINS)
 // "true", or the proxies' addresses ("127.0.0.1,10.0.0.0/8"); unset trusts none.
+// Web Push signing keys; without them the server makes a pair once and keeps it in DATA_DIR.
+const vapid = { publicKey: process.env.VAPID_PUBLIC_KEY || undefined, privateKey: process.env.VAPID_PRIVATE_KEY || undefined, subject: process.env.VAPID_SUBJECT || undefined }
 const trustProxy = !process.env.TRUST_PROXY || process.env.TRUST_PROXY === 'false' ? false : process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY
 
 try {
-  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy })
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy, webPush: { vapid } })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))
     })
   }
   await app.listen({ port, host })
+  const stored = app.db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get(demoUser) as { password_hash: string } | undefined
+  const demoPasswordHolds = !!demoPassword && !!stored && (await verifyPassword(demoPassword, stored.password_hash))
   const banner = startBanner({
-    port, dataDir, mode, distDir, demoUser, demoPassword,
+    port, dataDir, mode, distDir, demoUser, demoPassword, demoPasswordHolds,
     timeZone: timeZone ?? DEFAULT_TIME_ZONE,
     appBuilt: existsSync(join(distDir, 'index.html')),
   })

@@ -1,6 +1,8 @@
 /** Helpers for route tests: a fresh seeded server on an in-memory database, signed-in requests. */
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
+import type { DB } from './db/index'
+import { issueRegistration, type IssuedRegistration } from './push/registrations'
 
 export const DEMO = { userName: 'demo', password: 'demo123' }
 export const SECOND = { userName: 'demo2', password: 'demo123' }
@@ -24,6 +26,10 @@ export interface TestServer {
   /** Form-encoded POST, as the app sends by default. */
   post(url: string, fields: Record<string, unknown>, cookie?: string, headers?: Record<string, string>): Promise<Reply>
   inject(options: InjectOptions): Promise<Reply>
+  /** A push registration as the push service issues it to a device (id and secret). */
+  issueDevice(): IssuedRegistration
+  /** Saves the device's registration for the signed-in session, as the app does after its sign-in. */
+  saveRegistration(cookie: string, device: IssuedRegistration): Promise<Reply>
   /** Uploads a 1×1 PNG as the signed-in store and gives the stored picture's reference. */
   uploadPicture(cookie: string, url?: string): Promise<string>
 }
@@ -63,6 +69,9 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
         payload: form(fields),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...withCookie(cookie, headers) },
       }),
+    issueDevice: () => issueRegistration(app.db, '127.0.0.1', Math.floor(Date.now() / 1000)),
+    saveRegistration: (cookie, device) =>
+      server.post('/merchant/common/save-registration', { registrationId: device.registrationId, registrationSecret: device.secret }, cookie),
     async uploadPicture(cookie, url = '/channelApi/config/upload') {
       const boundary = 'picture-boundary'
       const payload = Buffer.concat([
@@ -85,4 +94,30 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     },
   }
   return server
+}
+
+export interface LedgerMismatch {
+  storeId: number
+  balance: number
+  ledger: number
+  /** Ids of ledger rows whose running balance is not the one before plus their amount. */
+  brokenRows: number[]
+}
+
+/**
+ * Stores whose balance is not the sum of their ledger (`balance_log`) from its first row, or whose
+ * ledger's running balance skips a step; empty when every store's money adds up.
+ */
+export function ledgerMismatches(db: DB): LedgerMismatch[] {
+  const stores = db.prepare('SELECT id, balance_cents FROM stores ORDER BY id').all() as Array<{ id: number; balance_cents: number }>
+  const rows = db.prepare('SELECT id, amount_cents, balance_cents FROM balance_log WHERE store_id = ? ORDER BY id')
+  return stores.flatMap((store) => {
+    let running = 0
+    const brokenRows: number[] = []
+    for (const row of rows.all(store.id) as Array<{ id: number; amount_cents: number; balance_cents: number }>) {
+      running += row.amount_cents
+      if (row.balance_cents !== running) brokenRows.push(row.id)
+    }
+    return store.balance_cents === running && brokenRows.length === 0 ? [] : [{ storeId: store.id, balance: store.balance_cents, ledger: running, brokenRows }]
+  })
 }

@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChrome, NO_CHROME_MESSAGE } from '../../scripts/find-chrome.mjs'
 
@@ -19,10 +20,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone. */
-export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone.
+ * Headless Chromium reaches no push service, so a phone plays a browser without Web Push (as Safari
+ * outside the home screen is) unless `webPush` asks for the page's PushManager, which the journey
+ * then stands in for.
+ */
+export async function newPhonePage(browser: Browser, options: { userAgent?: string; webPush?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { webPush, ...contextOptions } = options
   const context = await browser.newContext({
-    ...options,
+    ...contextOptions,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -30,6 +37,7 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (!webPush) await context.addInitScript(() => { delete (window as { PushManager?: unknown }).PushManager })
   const page = await context.newPage()
   return { context, page }
 }
@@ -62,4 +70,19 @@ export function visibleScreen(page: Page) {
 export async function openScreen(page: Page, address: string): Promise<void> {
   await page.evaluate((target) => { location.hash = target }, `#${address}`)
   await waitForScreen(page, address.split('?')[0] ?? address)
+}
+
+/**
+ * Opens a screen by its address as `openScreen` does, answering "确定" to each question about unsaved
+ * edits of the screens that the step closes (a journey that leaves edits behind on purpose).
+ */
+export async function openScreenDroppingEdits(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => { location.hash = target }, `#${address}`)
+  const path = address.split('?')[0] ?? address
+  const question = page.locator('.van-dialog:visible').filter({ hasText: '修改尚未保存，确定离开吗？' })
+  await expect.poll(async () => {
+    if (await question.count()) await question.getByRole('button', { name: '确定' }).click()
+    return screenPath(page)
+  }, { timeout: 15_000 }).toBe(path)
+  await waitForScreen(page, path)
 }

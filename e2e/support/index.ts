@@ -1,5 +1,6 @@
-export { launchBrowser, newPhonePage, openScreen, screenPath, visibleScreen, waitForScreen } from './browser'
+export { launchBrowser, newPhonePage, openScreen, openScreenDroppingEdits, screenPath, visibleScreen, waitForScreen } from './browser'
 export { startServer, type StartedServer } from './server'
 export { DEMO_ACCOUNT, seedStorage, signIn } from './session'
 export { closeJourney, openSignedInPhone, type SignedInPhone } from './journey'
 export { simulate, VIRTUAL_PRINTERS, virtualPrinterLinks } from './simulator'
+export { pickOption, pickTime, timePicker, timePickerValue } from './pickers'

@@ -51,3 +51,12 @@ describe('runMigrations', () => {
     expect(tables).toEqual(expect.arrayContaining(['stores', 'users', 'sessions', 'orders', 'order_goods', 'goods']))
   })
 })
+
+describe('openDatabase', () => {
+  it('opens a database file in WAL mode with every commit synced to the disk', () => {
+    const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'platform-db-')), 'platform.sqlite'))
+    // 2 is FULL: a commit is on the disk before it is answered, also for WAL.
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+    db.close()
+  })
+})

@@ -8,12 +8,20 @@ export type { DB }
 
 export const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
+/** Durability of commits on the server's one connection; see docs/SERVER.md. */
+export const SYNCHRONOUS = 'FULL'
+
 const MIGRATION_FILE = /^(\d{3})[_-][\w-]+\.sql$/
 
 /** Opens (creating when missing) the platform database with the pragmas the server relies on. */
 export function openDatabase(file: string): DB {
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // Each commit reaches the disk before it is answered, so no acknowledged write (a withdrawal, a
+    // refund, a rider's fee) is lost to a power cut; it costs about 0.2 ms a commit (npm run bench).
+    db.pragma(`synchronous = ${SYNCHRONOUS}`)
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

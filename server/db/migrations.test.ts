@@ -26,3 +26,20 @@ describe('the catalogue vocabularies migration', () => {
     ])
   })
 })
+
+describe('the opening balances migration', () => {
+  it('gives a balance without a ledger for all of it an opening row before its first entry, and leaves whole ledgers alone', () => {
+    const db = openDatabase(':memory:')
+    runMigrations(db, migrationsBelow('128'))
+    db.prepare("INSERT INTO stores (id, name, created_at, balance_cents) VALUES (1, 'a', 100, 250), (2, 'b', 100, 500), (3, 'c', 100, 0)").run()
+    db.prepare(`INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, created_at) VALUES
+      (1, -50, 250, 'delivery', 50), (2, 500, 500, 'opening', 100)`).run()
+    runMigrations(db)
+    const ledger = db.prepare('SELECT store_id, amount_cents, balance_cents, kind, created_at FROM balance_log ORDER BY store_id, created_at').all()
+    expect(ledger).toEqual([
+      { store_id: 1, amount_cents: 300, balance_cents: 300, kind: 'opening', created_at: 49 },
+      { store_id: 1, amount_cents: -50, balance_cents: 250, kind: 'delivery', created_at: 50 },
+      { store_id: 2, amount_cents: 500, balance_cents: 500, kind: 'opening', created_at: 100 },
+    ])
+  })
+})

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
-import { storeTime } from '../test-support'
+import { ledgerMismatches, storeTime } from '../test-support'
 
 const NOW = storeTime(12, 0)
 afterEach(() => vi.useRealTimers())
@@ -28,6 +28,16 @@ describe('the demo data', () => {
     expect(facts.stores).toBe(2)
     const lines = db.prepare("SELECT count(*) FROM order_goods WHERE data <> '' AND attribute <> ''").pluck().get() as number
     expect(lines).toBeGreaterThan(0)
+    await app.close()
+  })
+
+  it('gives every store a balance that is the sum of its ledger from the opening row on', async () => {
+    const app = buildServer({ dbFile: ':memory:', mode: 'test', distDir: '/nonexistent' })
+    const stores = app.db.prepare('SELECT count(*) FROM stores').pluck().get() as number
+    const openings = app.db.prepare("SELECT store_id, amount_cents FROM balance_log WHERE kind = 'opening' ORDER BY store_id").all()
+    expect(stores).toBe(2)
+    expect(openings).toEqual([{ store_id: 1, amount_cents: 128000 }, { store_id: 2, amount_cents: 300 }])
+    expect(ledgerMismatches(app.db)).toEqual([])
     await app.close()
   })
 

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { hashPasswordSync } from '../lib/password'
 import { seededRandom } from '../lib/orderDraft'
+import { adjustBalance } from '../routes/shopSql'
 import { dishPicture } from '../lib/png'
 import type { DB } from './index'
 import { seedCatalogue } from './seedCatalogue'
@@ -70,7 +71,6 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       main_dishes: '盖浇饭、热干面、特色小吃',
       introduction: '江滩边的家常小馆，现炒现做，二十年老味道。',
       receive_status: '2',
-      balance_cents: 128000,
       created_at: now - 400 * 86400,
     })
     const secondPosition = { lat: 30.5069, lng: 114.3994 }
@@ -90,10 +90,13 @@ export function seedDemo(db: DB, options: SeedOptions): void {
       main_dishes: '沙拉、能量碗、鲜榨果汁',
       introduction: '低脂轻食，健康每一餐。',
       receive_status: '2',
-      // Little money on purpose: dispatching a delivery from this store runs into the balance rule.
-      balance_cents: 300,
       created_at: now - 90 * 86400,
     })
+    // Every balance has its ledger from the first row: the opening balance is one. It stays where it
+    // is when the seeded rows move forward, so it stays the first.
+    adjustBalance(db, demoId, 128000, 'opening', null, '期初余额', now - 130 * 86400)
+    // Little money on purpose: dispatching a delivery from this store runs into the balance rule.
+    adjustBalance(db, secondId, 300, 'opening', null, '期初余额', now - 90 * 86400)
 
     const user = db.prepare('INSERT INTO users (store_id, user_name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
     user.run(demoId, options.demo.userName, '13800138000', hashPasswordSync(options.demo.password), now)
@@ -103,9 +106,6 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     for (const storeId of [demoId, secondId]) {
       config.run(storeId, 'takeawayVoice', JSON.stringify(TAKEAWAY_VOICE), now)
     }
-    db.prepare('INSERT INTO balance_log (store_id, amount_cents, balance_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      demoId, 128000, 128000, 'opening', '期初余额', now - 130 * 86400,
-    )
 
     seedShop(db, demoId, options.uploadsDir, now)
     const demoMenu = seedCatalogue(db, demoId, options.uploadsDir, 'demo', now)

@@ -1,8 +1,8 @@
 /** Log settings: faults are always logged, requests with LOG=1; secrets never reach a log line. */
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-/** Fields whose values are never written to a log: passwords, tokens, codes, cookies. */
-const SECRET_NAME = /pass|pwd|secret|token|cookie|authorization/i
+/** Fields whose values are never written to a log: passwords, tokens, codes (reset and pickup), cookies. */
+const SECRET_NAME = /pass|pwd|secret|token|cookie|authorization|code/i
 
 const CENSOR = '[redacted]'
 
@@ -53,4 +53,15 @@ export function loggerOptions({ requests, stream }: LogOptions) {
       }),
     },
   }
+}
+
+/**
+ * Every line logged for a request names its method and route, so a fault can be told by endpoint also
+ * when requests are not logged (LOG unset) and the line has no request line beside it.
+ */
+export function registerRouteLogBindings(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const path = route.url
+    route.childLoggerFactory = (logger, bindings, options, raw) => logger.child({ ...bindings, method: raw.method, route: path }, options)
+  })
 }

@@ -1,5 +1,15 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
+/** A new password's length in characters, on every path that sets one. */
+export const NEW_PASSWORD_LENGTH = { min: 6, max: 64 } as const
+export const NEW_PASSWORD_LENGTH_TEXT = `密码长度为${NEW_PASSWORD_LENGTH.min}-${NEW_PASSWORD_LENGTH.max}位`
+
+/** Whether a new password may be set: the sign-in takes every password of this length. */
+export function newPasswordFits(password: string): boolean {
+  const length = [...password].length
+  return length >= NEW_PASSWORD_LENGTH.min && length <= NEW_PASSWORD_LENGTH.max
+}
+
 const KEY_LENGTH = 64
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 

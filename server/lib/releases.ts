@@ -1,20 +1,9 @@
 /** Publishing the served build of the app as a release: a manifest of its files and a copy of them. */
 import { createHash } from 'node:crypto'
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { BUILD_MANIFEST, type BuildManifest, manifestFiles } from '../../scripts/buildManifest'
 import { joinedCode } from './versions'
-
-export interface ManifestFile {
-  path: string
-  size: number
-  sha256: string
-}
-
-export interface ReleaseManifest {
-  name: string
-  code: number
-  files: ManifestFile[]
-}
 
 export interface PublishedFiles {
   url: string
@@ -23,13 +12,6 @@ export interface PublishedFiles {
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
-
-function listFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(dir, entry.name)
-    return entry.isDirectory() ? listFiles(full) : entry.isFile() ? [full] : []
-  })
-}
 
 /**
  * Copies the build in `distDir` to `releasesDir/<version>/` with a manifest.json naming every file
@@ -40,16 +22,12 @@ export function publishBuild(distDir: string, releasesDir: string, version: stri
   const target = join(releasesDir, version)
   rmSync(target, { recursive: true, force: true })
   mkdirSync(target, { recursive: true })
-  const files = listFiles(distDir)
-    .map((full) => ({ full, path: relative(distDir, full).split(sep).join('/') }))
-    .filter(({ path }) => path !== 'settings.json' && path !== 'manifest.json')
-    .map(({ full, path }) => {
-      const bytes = readFileSync(full)
-      cpSync(full, join(target, path))
-      return { path, size: statSync(full).size, sha256: sha256(bytes) }
-    })
-  const manifest: ReleaseManifest = { name: version, code: joinedCode(version), files }
+  const files = manifestFiles(distDir, (path) => path !== 'settings.json' && !path.startsWith(BUILD_MANIFEST)).map(({ full, path, size, sha256: digest }) => {
+    cpSync(full, join(target, path))
+    return { path, size, sha256: digest }
+  })
+  const manifest: BuildManifest = { name: version, code: joinedCode(version), files }
   const bytes = Buffer.from(JSON.stringify(manifest))
-  writeFileSync(join(target, 'manifest.json'), bytes)
-  return { url: `/releases/${version}/manifest.json`, size: bytes.length, sha256: sha256(bytes) }
+  writeFileSync(join(target, BUILD_MANIFEST), bytes)
+  return { url: `/releases/${version}/${BUILD_MANIFEST}`, size: bytes.length, sha256: sha256(bytes) }
 }

@@ -2,7 +2,14 @@
  * The goods description is HTML from the app's editor. It is rebuilt from an allow-list: known tags
  * with known attributes, text escaped, everything else dropped, so nothing but formatting and
  * pictures survives whatever was sent.
+ *
+ * htmlparser2 reads it: a streaming tokenizer whose work grows with the length of the text, whatever
+ * its shape (unclosed tags, stray "<", long attributes, entities). Only its stack of open elements
+ * costs more the deeper it is, so the nesting is bounded.
  */
+import { Parser } from 'htmlparser2'
+import { refuse } from './envelope'
+
 const TAGS = new Set(['p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'img'])
 const VOID = new Set(['br', 'img'])
 /** Elements dropped with everything inside them. */
@@ -12,8 +19,12 @@ const ATTRIBUTES: Record<string, string[]> = { img: ['src', 'alt', 'width', 'hei
 const STYLE_PROPERTY = /^(color|background-color|font-size|font-weight|font-style|text-align|text-decoration|line-height)$/
 const STYLE_VALUE = /^[#\w\s.,%()-]{1,64}$/
 
-const escapeText = (text: string) => text.replace(/&(?!(#\d{1,6}|#x[\da-f]{1,6}|[a-z]{2,8});)/gi, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+/** Open elements at most: the editor nests a handful; only a made-up text goes deeper. */
+export const RICH_TEXT_MAX_DEPTH = 100
+export const RICH_TEXT_TOO_DEEP = '商品详情层级过多,请简化格式'
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const escapeAttribute = (value: string) => escapeText(value).replace(/"/g, '&quot;')
 
 function safeSource(value: string): boolean {
   const trimmed = value.trim()
@@ -29,13 +40,10 @@ function safeStyle(value: string): string {
     .join('; ')
 }
 
-function attributesOf(tag: string, source: string): string {
+function attributesOf(tag: string, attributes: Record<string, string>): string {
   const allowed = new Set([...(ATTRIBUTES[tag] ?? []), ...(ATTRIBUTES['*'] ?? [])])
   const kept: string[] = []
-  const pattern = /([a-zA-Z][\w-]*)\s*(?:=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g
-  for (const match of source.matchAll(pattern)) {
-    const name = match[1].toLowerCase()
-    const value = match[2] ?? match[3] ?? match[4] ?? ''
+  for (const [name, value] of Object.entries(attributes)) {
     if (name === 'style') {
       const style = safeStyle(value)
       if (style) kept.push(`style="${escapeAttribute(style)}"`)
@@ -46,33 +54,44 @@ function attributesOf(tag: string, source: string): string {
   return kept.length ? ` ${kept.join(' ')}` : ''
 }
 
+/**
+ * The description rebuilt from the allow-list. The parser closes every element it opened (a void one
+ * at once, one left open at the end), so the result is always balanced. A text nested deeper than
+ * `RICH_TEXT_MAX_DEPTH` is refused.
+ */
 export function sanitizeRichText(html: string): string {
   let out = ''
-  let dropping: string | null = null
-  const open: string[] = []
-  const token = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][\w-]*)((?:"[^"]*"|'[^']*'|[^'">])*)>|([^<]+)|(<)/g
-  for (const match of html.matchAll(token)) {
-    const [whole, closing, rawName, attributes, text, stray] = match
-    if (whole.startsWith('<!--')) continue
-    const name = rawName?.toLowerCase()
-    if (dropping) {
-      if (closing && name === dropping) dropping = null
-      continue
-    }
-    if (text !== undefined) out += escapeText(text)
-    else if (stray) out += '&lt;'
-    else if (name && DROPPED.has(name)) dropping = closing ? null : name
-    else if (name && TAGS.has(name)) {
-      if (closing) {
-        const at = open.lastIndexOf(name)
-        if (at >= 0) {
-          out += open.splice(at).reverse().map((tag) => `</${tag}>`).join('')
+  let depth = 0
+  // Elements open inside a dropped one, itself included; 0 while nothing is dropped.
+  let dropping = 0
+  // Per open element, whether its end tag must be written.
+  const ends: boolean[] = []
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (++depth > RICH_TEXT_MAX_DEPTH) refuse(RICH_TEXT_TOO_DEEP)
+        if (dropping || DROPPED.has(name)) {
+          dropping += 1
+          return
         }
-      } else {
-        out += `<${name}${attributesOf(name, attributes ?? '')}>`
-        if (!VOID.has(name)) open.push(name)
-      }
-    }
-  }
-  return out + open.reverse().map((tag) => `</${tag}>`).join('')
+        const keep = TAGS.has(name)
+        if (keep) out += `<${name}${attributesOf(name, attributes)}>`
+        ends.push(keep && !VOID.has(name))
+      },
+      onclosetag(name) {
+        depth -= 1
+        if (dropping) {
+          dropping -= 1
+          return
+        }
+        if (ends.pop()) out += `</${name}>`
+      },
+      ontext(text) {
+        if (!dropping) out += escapeText(text)
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  )
+  parser.end(html)
+  return out
 }

@@ -96,6 +96,34 @@ export class SignInLimits {
     // A flood of tries from many addresses must not keep the store's own phones waiting.
     if (!knownAddress && this.checking >= this.maxChecking) return null
     const counted = [byAddress, ...(byAccount ? [byAccount] : [])]
+    return this.track(counted, {
+      succeeded: () => {
+        this.addresses.forget(address)
+        if (this.accounts.peek(account)?.pending === 0) this.accounts.forget(account)
+      },
+      failed: (at) => {
+        if (knownAddress) this.fail(this.accounts.get(account, at), at, false)
+      },
+    })
+  }
+
+  /**
+   * Starts a guess of an account's current password from one of its own sessions (the password
+   * change), or gives null: only the account's failures count, wherever the session is.
+   */
+  beginForAccount(account: string, now: number): SignInTry | null {
+    const counter = this.accounts.get(account, now)
+    if (!this.open(counter, now) || this.checking >= this.maxChecking) return null
+    return this.track([counter], {
+      succeeded: () => {
+        if (counter.pending === 0) this.accounts.forget(account)
+      },
+      failed: () => {},
+    })
+  }
+
+  /** Counts the try as pending on `counted` until it ends, then as a failure or not at all. */
+  private track(counted: Counter[], after: SignInTry): SignInTry {
     for (const counter of counted) counter.pending += 1
     this.checking += 1
     let ended = false
@@ -109,13 +137,12 @@ export class SignInLimits {
       succeeded: () => {
         if (!end()) return
         for (const counter of counted) counter.pending -= 1
-        this.addresses.forget(address)
-        if (this.accounts.peek(account)?.pending === 0) this.accounts.forget(account)
+        after.succeeded()
       },
       failed: (at) => {
         if (!end()) return
         for (const counter of counted) this.fail(counter, at)
-        if (knownAddress) this.fail(this.accounts.get(account, at), at, false)
+        after.failed(at)
       },
     }
   }

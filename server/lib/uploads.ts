@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db/index'
 import { sessionOf } from './endpoint'
+import type { Session } from './session'
 import { Refusal } from './envelope'
 import { type ImageKind, sniffImage } from './images'
 
@@ -70,6 +71,15 @@ class UploadGate {
     return Math.min(this.limits.sessionBytesPerDay - places.session.bytes, this.limits.storeBytesPerDay - places.store.bytes)
   }
 
+  /** Counts a file made here at once, when the day's bytes still hold it. */
+  charge(session: string, store: string, bytes: number, now: number): boolean {
+    const [mine, ours] = [this.of(session, now), this.of(store, now)]
+    if (bytes > Math.min(this.limits.sessionBytesPerDay - mine.bytes, this.limits.storeBytesPerDay - ours.bytes)) return false
+    mine.bytes += bytes
+    ours.bytes += bytes
+    return true
+  }
+
   leave(places: { session: Usage; store: Usage }, storedBytes: number): void {
     for (const usage of [places.session, places.store]) {
       usage.running -= 1
@@ -88,6 +98,16 @@ export function setUploadLimits(db: DB, limits: Partial<UploadLimits> = {}): voi
 function gateOf(db: DB): UploadGate {
   if (!gates.has(db)) setUploadLimits(db)
   return gates.get(db)!
+}
+
+const gateKeys = (session: Session) => [`session:${session.key}`, `store:${session.storeId}`] as const
+
+/**
+ * Counts a file the server makes for a store (a promotion code) in the same day's bytes as its
+ * uploads; false, counting nothing, when they cannot hold it.
+ */
+export function chargeMadeFile(db: DB, session: Session, bytes: number): boolean {
+  return gateOf(db).charge(...gateKeys(session), bytes, Date.now())
 }
 
 /** Folder of uploads still arriving; never served, emptied at start. */
@@ -173,7 +193,8 @@ export async function receiveImage(request: FastifyRequest, uploadsDir: string):
   const db = request.server.db
   const session = sessionOf(db, request)
   const gate = gateOf(db)
-  const places = gate.enter(`session:${session?.key ?? request.ip}`, `store:${session?.storeId ?? request.ip}`, Date.now())
+  const [sessionKey, storeKey] = session ? gateKeys(session) : [`session:${request.ip}`, `store:${request.ip}`]
+  const places = gate.enter(sessionKey, storeKey, Date.now())
   const tempPath = join(incomingDir(uploadsDir), randomBytes(16).toString('hex'))
   let stored = 0
   try {

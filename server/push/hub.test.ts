@@ -26,10 +26,16 @@ function seedStores() {
 const registerFor = (storeId: number, registrationId: string) =>
   db.prepare('INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at) VALUES (?, ?, ?, 0)').run(registrationId, storeId, storeId)
 
-function device(claimed?: string, address = '10.0.0.1') {
+/** The secret each id was issued with, as its device keeps it. */
+const secrets = new Map<string, string>()
+
+/** A device that registers, coming back with `claimed` and its secret when given. */
+function device(claimed?: string, address = '10.0.0.1', secret: string | null | undefined = claimed ? secrets.get(claimed) : undefined) {
   const socket = new FakeSocket()
   hub.attach(socket, address)
-  socket.say({ type: 'register', registrationId: claimed })
+  socket.say({ type: 'register', registrationId: claimed, secret })
+  const issued = socket.ofType('registered')[0]
+  if (typeof issued?.secret === 'string') secrets.set(issued.registrationId as string, issued.secret)
   return socket
 }
 
@@ -47,11 +53,25 @@ afterEach(() => {
 })
 
 describe('push hub', () => {
-  it('gives a new device a registration id and takes it back when the device returns', () => {
+  it('gives a new device a registration id with a secret and takes the id back only with that secret', () => {
     const first = device()
+    const issued = first.ofType('registered')[0]
     expect(first.registrationId).toMatch(/^[0-9a-f]{32}$/)
-    expect(first.ofType('registered')[0].heartbeat).toBe(25000)
-    expect(device(first.registrationId).registrationId).toBe(first.registrationId)
+    expect(issued.secret).toMatch(/^[\w-]{32}$/)
+    expect(issued.heartbeat).toBe(25000)
+    const back = device(first.registrationId)
+    expect(back.registrationId).toBe(first.registrationId)
+    // The device has its secret already: it is told once.
+    expect(back.ofType('registered')[0].secret).toBeUndefined()
+    // Another phone that learnt the id (a log, a sign-out) gets a fresh one and nothing of the first.
+    for (const guess of [null, '', 'x'.repeat(32), String(issued.secret).slice(1)]) {
+      expect(device(first.registrationId, '10.0.0.9', guess).registrationId).not.toBe(first.registrationId)
+    }
+  })
+
+  it('does not take back an id issued before secrets were kept', () => {
+    db.prepare("INSERT INTO push_devices (registration_id, alias, address, created_at, last_seen) VALUES (?, NULL, '', 0, 0)").run('a'.repeat(32))
+    expect(device('a'.repeat(32), '10.0.0.1', '').registrationId).not.toBe('a'.repeat(32))
   })
 
   it.each([
@@ -61,7 +81,7 @@ describe('push hub', () => {
   ])('issues a fresh id for %s', (_case, claimed) => {
     const socket = new FakeSocket()
     hub.attach(socket)
-    socket.say({ type: 'register', registrationId: claimed })
+    socket.say({ type: 'register', registrationId: claimed, secret: 'guess' })
     expect(socket.registrationId).toMatch(/^[0-9a-f]{32}$/)
     expect(socket.registrationId).not.toBe(claimed)
   })

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { holdsRegistration, issueRegistration } from './registrations'
 
 /** What the hub needs of a device's socket. */
 export interface HubSocket {
@@ -46,7 +47,6 @@ interface Connection {
   idleRounds: number
 }
 
-const REGISTRATION_ID = /^[0-9a-f]{32}$/
 const ALIAS = /^[0-9A-Za-z_.@-]{0,64}$/
 /** Alias result codes: 0 done; 1 not a valid alias. */
 const ALIAS_INVALID = 1
@@ -82,8 +82,8 @@ export class PushHubCore {
   private opened = 0
 
   private readonly sql: {
-    known: (id: string) => boolean
-    add: (id: string, address: string, at: number) => void
+    holds: (id: unknown, secret: unknown) => boolean
+    issue: (address: string, at: number) => { registrationId: string; secret: string }
     unboundAt: (address: string) => number
     prune: (before: number, live: string[]) => void
     keep: (registrationId: string, item: Outgoing, expiresAt: number) => void
@@ -103,14 +103,13 @@ export class PushHubCore {
     this.unboundMs = options.unboundMs ?? 3600 * 1000
     this.perAddressLimit = options.perAddressLimit ?? 50
     this.now = options.now ?? Date.now
-    const known = db.prepare('SELECT 1 FROM push_devices WHERE registration_id = ?').pluck()
-    const add = db.prepare('INSERT INTO push_devices (registration_id, alias, address, created_at, last_seen) VALUES (?, NULL, ?, ?, ?)')
     const unbound = `NOT EXISTS (SELECT 1 FROM device_registrations r WHERE r.registration_id = push_devices.registration_id)`
     const unboundAt = db.prepare(`SELECT count(*) FROM push_devices WHERE address = ? AND ${unbound}`).pluck()
     const prune = db.prepare(`DELETE FROM push_devices WHERE last_seen <= ? AND ${unbound}
       AND registration_id NOT IN (SELECT value FROM json_each(?))`)
     const pruneWaiting = db.prepare(`DELETE FROM push_waiting WHERE registration_id NOT IN (SELECT registration_id FROM push_devices)
       AND registration_id NOT IN (SELECT registration_id FROM device_registrations)`)
+    const pruneSubscriptions = db.prepare('DELETE FROM web_push_subscriptions WHERE registration_id NOT IN (SELECT registration_id FROM push_devices)')
     const keep = db.prepare('INSERT OR IGNORE INTO push_waiting (registration_id, id, content, expires_at) VALUES (?, ?, ?, ?)')
     const trim = db.prepare(`DELETE FROM push_waiting WHERE registration_id = @id AND seq NOT IN
       (SELECT seq FROM push_waiting WHERE registration_id = @id ORDER BY seq DESC LIMIT @limit)`)
@@ -125,13 +124,14 @@ export class PushHubCore {
     const storeDevices = db.prepare('SELECT registration_id FROM device_registrations WHERE store_id = ?').pluck()
     const seconds = (at: number) => Math.floor(at / 1000)
     this.sql = {
-      known: (id) => known.get(id) !== undefined,
-      add: (id, address, at) => { add.run(id, address, seconds(at), seconds(at)) },
+      holds: (id, secret) => holdsRegistration(db, id, secret),
+      issue: (address, at) => issueRegistration(db, address, seconds(at)),
       unboundAt: (address) => unboundAt.get(address) as number,
       prune: (before, live) => {
         db.transaction(() => {
           prune.run(seconds(before), JSON.stringify(live))
           pruneWaiting.run()
+          pruneSubscriptions.run()
         })()
       },
       keep: (registrationId, item, expiresAt) => {
@@ -202,7 +202,7 @@ export class PushHubCore {
 
   private onMessage(connection: Connection, message: Record<string, unknown>): void {
     if (message.type === 'register') {
-      this.register(connection, message.registrationId)
+      this.register(connection, message.registrationId, message.secret)
       return
     }
     const registrationId = connection.registrationId
@@ -226,11 +226,12 @@ export class PushHubCore {
     }
   }
 
-  private register(connection: Connection, claimed: unknown): void {
+  private register(connection: Connection, claimed: unknown, secret: unknown): void {
     if (connection.registrationId) return
     const now = this.now()
-    // Only ids this service issued are taken back; anything else gets a fresh one.
-    let registrationId = typeof claimed === 'string' && REGISTRATION_ID.test(claimed) && this.sql.known(claimed) ? claimed : undefined
+    // An id is taken back only from the device it was issued to (its secret); anyone else gets a fresh one.
+    let registrationId = this.sql.holds(claimed, secret) ? (claimed as string) : undefined
+    let issuedSecret: string | undefined
     if (registrationId) {
       this.sql.seen(registrationId, now)
     } else {
@@ -241,14 +242,15 @@ export class PushHubCore {
         connection.socket.terminate()
         return
       }
-      registrationId = randomBytes(16).toString('hex')
-      this.sql.add(registrationId, connection.address, now)
+      const issued = this.sql.issue(connection.address, now)
+      registrationId = issued.registrationId
+      issuedSecret = issued.secret
     }
     connection.registrationId = registrationId
     const live = this.byDevice.get(registrationId) ?? new Set<Connection>()
     live.add(connection)
     this.byDevice.set(registrationId, live)
-    this.send(connection, { type: 'registered', registrationId, heartbeat: this.heartbeatMs })
+    this.send(connection, { type: 'registered', registrationId, ...(issuedSecret ? { secret: issuedSecret } : {}), heartbeat: this.heartbeatMs })
     for (const item of this.sql.waiting(registrationId, now)) {
       this.send(connection, { type: 'notification', id: item.id, notificationContent: item.notificationContent })
     }

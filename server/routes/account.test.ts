@@ -1,7 +1,11 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UPLOADS_QUOTA } from '../lib/uploads'
 import { SECOND, testServer, type TestServer } from '../test-support'
+import { CODE_PAGE_MAX } from './account'
 
 let server: TestServer
 let demo: string
@@ -47,8 +51,43 @@ describe('the promotion code', () => {
     ['ident=shop&page=a/b', '推广码类型有误'],
     ['ident=goods&page=../../etc', '推广页面有误'],
     ['ident=goods&page=', '推广页面有误'],
+    [`ident=goods&page=${'a'.repeat(CODE_PAGE_MAX + 1)}`, `推广页面不能超过${CODE_PAGE_MAX}个字符`],
+    [`ident=goods&page=a/${'b'.repeat(2300)}`, `推广页面不能超过${CODE_PAGE_MAX}个字符`],
   ])('refuses %s', async (query, msg) => {
-    expect((await server.get(`/merchant/shop/get-code?${query}`, demo)).body.msg).toBe(msg)
+    expect((await server.get(`/merchant/shop/get-code?${query}`, demo)).body).toEqual({ code: 2, msg, data: null })
+  })
+
+  it('refuses, instead of failing, a code too long for the address the phone reached', async () => {
+    const reply = await server.get(`/merchant/shop/get-code?ident=goods&page=a/${'b'.repeat(CODE_PAGE_MAX - 2)}`, demo, { host: `${'h'.repeat(400)}.example` })
+    expect([reply.status, reply.body.msg]).toEqual([200, '推广页面有误'])
+  })
+})
+
+describe('promotion code files', () => {
+  const codeFiles = (s: TestServer) => readdirSync(join(s.app.uploadsDir, 'qr'))
+  const code = (s: TestServer, cookie: string, page: string) => s.get(`/merchant/shop/get-code?ident=goods&page=${page}`, cookie)
+
+  it('are made once per content: asking again gives the same file', async () => {
+    const first = await code(server, demo, 'a/once')
+    const files = codeFiles(server)
+    const again = await Promise.all([code(server, demo, 'a/once'), code(server, await server.signIn(), 'a/once')])
+    expect(again.map((reply) => reply.body.data)).toEqual([first.body.data, first.body.data])
+    expect(codeFiles(server)).toEqual(files)
+  })
+
+  it('count in the store’s day of uploads, and stop being made when it is used up', async () => {
+    const small = await testServer({ uploadLimits: { storeBytesPerDay: 40 * 1024 } })
+    const cookie = await small.signIn()
+    const replies = []
+    for (let i = 0; i < 12; i++) replies.push((await code(small, cookie, `a/page${i}`)).body)
+    const made = replies.filter((body) => body.code === 1).length
+    expect(made).toBeGreaterThan(0)
+    expect(made).toBeLessThan(replies.length)
+    expect(replies.slice(made)).toEqual(replies.slice(made).map(() => ({ code: 2, msg: UPLOADS_QUOTA, data: null })))
+    expect(codeFiles(small)).toHaveLength(made)
+    // A code made before is still handed out.
+    expect((await code(small, cookie, 'a/page0')).body.code).toBe(1)
+    await small.app.close()
   })
 })
 

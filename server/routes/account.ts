@@ -8,12 +8,17 @@ import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/fields'
 import { qrPng } from '../lib/qrPng'
+import { chargeMadeFile, UPLOADS_QUOTA } from '../lib/uploads'
 import { storeLiaison } from './accountSql'
 import { imageBase } from './config'
 import { platformRecord } from './loginSql'
 
 /** Customer-side pages a promotion code may lead to, by `ident`. */
 const CODE_PAGES: Record<string, RegExp> = { goods: /^[a-z0-9_]+(\/[a-z0-9_-]+){0,5}$/i }
+/** Longest page path: a customer-side page is a few short words. */
+export const CODE_PAGE_MAX = 128
+/** Longest text a code holds: a small code that any phone reads at a glance. */
+const CODE_CONTENT_MAX = 512
 
 export function accountRoutes(app: FastifyInstance, db: DB): void {
   merchantEndpoint(app, db, '/merchant/config/tel', ({ session }) => {
@@ -31,13 +36,18 @@ export function accountRoutes(app: FastifyInstance, db: DB): void {
     const page = text(fields, 'page')
     const pattern = CODE_PAGES[ident]
     if (!pattern) refuse('推广码类型有误')
+    if (page.length > CODE_PAGE_MAX) refuse(`推广页面不能超过${CODE_PAGE_MAX}个字符`)
     if (!pattern.test(page)) refuse('推广页面有误')
     const content = `${imageBase(request)}${page}?storeId=${session.storeId}`
+    if (Buffer.byteLength(content) > CODE_CONTENT_MAX) refuse('推广页面有误')
     const name = `${createHash('sha256').update(content).digest('hex').slice(0, 32)}.png`
     const folder = join(app.uploadsDir, 'qr')
     if (!existsSync(join(folder, name))) {
+      const png = qrPng(content)
+      // Stored like an upload of the store, so it counts in the same day's bytes.
+      if (!chargeMadeFile(db, session, png.length)) refuse(UPLOADS_QUOTA)
       mkdirSync(folder, { recursive: true })
-      writeFileSync(join(folder, name), qrPng(content))
+      writeFileSync(join(folder, name), png)
     }
     return ok(`${imageBase(request)}uploads/qr/${name}`)
   })

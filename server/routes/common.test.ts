@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../lib/png'
 import { UPLOAD_LIMIT_BYTES } from '../lib/uploads'
-import { testServer, type TestServer } from '../test-support'
+import { SECOND, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
 let cookie: string
@@ -65,13 +65,39 @@ describe.each(['/merchant/common/upload', '/channelApi/config/upload'])('uploads
 })
 
 describe('merchant/common/save-registration', () => {
-  it('keeps the device’s registration id for the signed-in user and store', async () => {
-    expect((await server.post('/merchant/common/save-registration', { registrationId: '1a2b3c' }, cookie)).body.code).toBe(1)
-    const row = server.app.db.prepare("SELECT user_id, store_id FROM device_registrations WHERE registration_id = '1a2b3c'").get()
-    expect(row).toEqual({ user_id: 1, store_id: 1 })
+  const bound = (registrationId: string) =>
+    server.app.db.prepare('SELECT user_id, store_id, session_hash FROM device_registrations WHERE registration_id = ?').get(registrationId) as
+      { user_id: number; store_id: number; session_hash: string } | undefined
+
+  it('keeps the device’s registration for the signed-in user and store, and lets the owner save it again', async () => {
+    const phone = server.issueDevice()
+    expect((await server.saveRegistration(cookie, phone)).body.code).toBe(1)
+    expect(bound(phone.registrationId)).toMatchObject({ user_id: 1, store_id: 1 })
+    expect((await server.saveRegistration(cookie, phone)).body.code).toBe(1)
+    expect(bound(phone.registrationId)).toMatchObject({ user_id: 1, store_id: 1 })
   })
 
-  it.each(['', 'has spaces', 'x'.repeat(200)])('refuses the registration id %j', async (registrationId) => {
-    expect((await server.post('/merchant/common/save-registration', { registrationId }, cookie)).body.code).toBe(2)
+  it('refuses another store’s session that names the registration without its secret, and moves nothing', async () => {
+    const phone = server.issueDevice()
+    await server.saveRegistration(cookie, phone)
+    const before = bound(phone.registrationId)
+    const other = await server.signIn(SECOND)
+    for (const registrationSecret of [undefined, '', 'guess', phone.secret.slice(1), server.issueDevice().secret]) {
+      const reply = await server.post('/merchant/common/save-registration', { registrationId: phone.registrationId, ...(registrationSecret === undefined ? {} : { registrationSecret }) }, other)
+      expect(reply.body).toEqual({ code: 2, msg: '推送注册标识有误', data: null })
+    }
+    expect(bound(phone.registrationId)).toEqual(before)
+  })
+
+  it('binds the registration anew when the same phone signs in again, to another store too', async () => {
+    const phone = server.issueDevice()
+    await server.saveRegistration(cookie, phone)
+    const next = await server.signIn(SECOND)
+    expect((await server.saveRegistration(next, phone)).body.code).toBe(1)
+    expect(bound(phone.registrationId)).toMatchObject({ user_id: 2, store_id: 2 })
+  })
+
+  it.each(['', 'has spaces', 'x'.repeat(200), 'f'.repeat(32)])('refuses the registration id %j', async (registrationId) => {
+    expect((await server.post('/merchant/common/save-registration', { registrationId, registrationSecret: 'x' }, cookie)).body.code).toBe(2)
   })
 })

@@ -6,9 +6,8 @@ import { merchantEndpoint, requireSession } from '../lib/endpoint'
 import { ok, Refusal, refusal, refuse } from '../lib/envelope'
 import { text } from '../lib/fields'
 import { receiveImage } from '../lib/uploads'
+import { holdsRegistration } from '../push/registrations'
 import { recordUpload, saveRegistration } from './commonSql'
-
-const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,128}$/
 
 /**
  * The app reads an upload's reply body as the stored picture's reference, so success answers the
@@ -36,7 +35,8 @@ export function commonRoutes(app: FastifyInstance, db: DB): void {
 
   merchantEndpoint(app, db, '/merchant/common/save-registration', ({ fields, session }) => {
     const registrationId = text(fields, 'registrationId')
-    if (!REGISTRATION_ID.test(registrationId)) refuse('推送注册标识有误')
+    // Only the device the id was issued to holds its secret: nobody else can move it to their store.
+    if (!holdsRegistration(db, registrationId, text(fields, 'registrationSecret'))) refuse('推送注册标识有误')
     saveRegistration(db, registrationId, session.userId, session.storeId, nowSeconds(), session.key)
     return ok(null, '保存成功')
   }, ['POST'])

@@ -6,7 +6,7 @@ export function recordUpload(db: DB, storeId: number, image: StoredImage, now: n
   db.prepare('INSERT INTO uploads (store_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(storeId, image.path, image.mime, image.size, now)
 }
 
-/** A device's registration id belongs to whoever signed in on it last. */
+/** A device's registration belongs to the session that saved it last (the caller checked the device's secret). */
 export function saveRegistration(db: DB, registrationId: string, userId: number, storeId: number, now: number, sessionHash: string): void {
   db.prepare(
     `INSERT INTO device_registrations (registration_id, user_id, store_id, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)

@@ -8,7 +8,7 @@ const NOW = storeTime(12, 0)
 
 let server: TestServer
 let cookie: string
-let notify: ReturnType<typeof vi.fn<(storeId: number, text: string) => number>>
+let notify: ReturnType<typeof vi.fn<(storeId: number, text: string, orderId?: number) => number>>
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -33,8 +33,8 @@ describe('the customer simulator', () => {
     notify.mockClear()
     const reply = await simulate('order', { kind })
     expect(reply.body).toMatchObject({ code: 1, data: { state: 2, deliveryMode, selfCode } })
-    expect(notify).toHaveBeenCalledWith(1, NOTIFICATIONS.newOrder)
     const id = (reply.body.data as { orderId: number }).orderId
+    expect(notify).toHaveBeenCalledWith(1, NOTIFICATIONS.newOrder, id)
     const lines = server.app.db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').pluck().all(id) as number[]
     expect(lines.length).toBeGreaterThan(0)
     const menu = server.app.db.prepare('SELECT id FROM goods WHERE store_id = 1').pluck().all()
@@ -66,7 +66,7 @@ describe('the customer simulator', () => {
     await server.post('/merchant/order/modify-order', { orderId: placed.orderId, type: 'receipt' }, cookie)
     notify.mockClear()
     expect((await simulate(action, { orderId: placed.orderId })).body.code).toBe(1)
-    expect(notify).toHaveBeenCalledWith(1, text)
+    expect(notify).toHaveBeenCalledWith(1, text, placed.orderId)
     expect(holds(server.app.db.prepare(`SELECT ${column} FROM orders WHERE id = ?`).pluck().get(placed.orderId) as number)).toBe(true)
   })
 

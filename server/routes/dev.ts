@@ -61,13 +61,13 @@ export function devRoutes(app: FastifyInstance, db: DB): void {
     simulate('/dev/simulate/order', (fields, storeId) => {
       const kind = text(fields, 'kind') === 'pickup' ? 'pickup' : 'delivery'
       const placed = placeOrder(db, storeId, kind, Math.random, nowSeconds())
-      return { ...placed, notified: app.push.notifyStore(storeId, NOTIFICATIONS.newOrder) }
+      return { ...placed, notified: app.push.notifyStore(storeId, NOTIFICATIONS.newOrder, placed.orderId) }
     })
 
     simulate('/dev/simulate/urge', (fields, storeId) => {
       const orderId = integer(fields, 'orderId') ?? 0
       urgeOrder(db, storeId, orderId, nowSeconds())
-      return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.reminder) }
+      return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.reminder, orderId) }
     })
 
     // Not a customer's doing, so no store: the platform publishes the served build as a new version.
@@ -84,7 +84,7 @@ export function devRoutes(app: FastifyInstance, db: DB): void {
     simulate('/dev/simulate/refund', (fields, storeId) => {
       const orderId = integer(fields, 'orderId') ?? 0
       requestRefund(db, storeId, orderId, boundedText(fields, 'reason', 200, '退款原因'))
-      return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.refund) }
+      return { orderId, notified: app.push.notifyStore(storeId, NOTIFICATIONS.refund, orderId) }
     })
   })
 }

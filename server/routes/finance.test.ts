@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
 import { dayText, nowSeconds } from '../lib/clock'
-import { SECOND, testServer, type TestServer } from '../test-support'
+import { ledgerMismatches, SECOND, testServer, type TestServer } from '../test-support'
 import { monthBounds } from './finance'
+import { adjustBalance } from './shopSql'
 
 let server: TestServer
 let demo: string
@@ -20,7 +21,8 @@ const db = () => server.app.db
 const balance = (storeId = 1) => db().prepare('SELECT balance_cents FROM stores WHERE id = ?').pluck().get(storeId) as number
 const logSum = (storeId = 1) => db().prepare('SELECT coalesce(sum(amount_cents), 0) FROM balance_log WHERE store_id = ?').pluck().get(storeId) as number
 const withdrawalCount = () => db().prepare('SELECT count(*) FROM withdrawals').pluck().get() as number
-const setBalance = (cents: number, storeId = 1) => db().prepare('UPDATE stores SET balance_cents = ? WHERE id = ?').run(cents, storeId)
+// Through the ledger, as a top-up or a charge, so that the balance stays the sum of its log.
+const setBalance = (cents: number, storeId = 1) => adjustBalance(db(), storeId, cents - balance(storeId), 'topup', null, '测试调整', nowSeconds())
 const withdraw = (fields: Record<string, unknown>, cookie = demo) => server.post('/merchant/shop/save-withdrawal', fields, cookie)
 const review = (id: number, decision: string) => server.post('/dev/withdrawals/review', { id, decision })
 const yuanOf = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
@@ -104,6 +106,7 @@ describe('asking for a withdrawal', () => {
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.body.msg === '可提现余额不足')).toHaveLength(5)
     expect([balance(), logSum() - logged]).toEqual([20000, -30000])
+    expect(ledgerMismatches(db())).toEqual([])
   })
 
   it('takes POST only', async () => {

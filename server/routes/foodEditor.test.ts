@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SECOND, testServer, type TestServer } from '../test-support'
 import { GOODS_MISSING } from './food'
-import { STALE_VERSION } from './foodEditor'
+import { DETAILS_MAX_BYTES, STALE_VERSION } from './foodEditor'
+import { RICH_TEXT_MAX_DEPTH, RICH_TEXT_TOO_DEEP } from '../lib/richText'
+import { WORST_CASES } from '../lib/richTextWorstCases'
 
 let server: TestServer
 let demo: string
@@ -93,10 +95,19 @@ describe('merchant/food/goods-save from the editor', () => {
     [{ salesType: '2', timeStart: '2031-02-01', timeEnd: '2031-01-01' }, '售卖日期有误'],
     [{ salesType: '2', timeStart: '2031-01-01', timeEnd: '2031-01-02', weekSalesType: '2', salesTimeStr: [{ startTime: '10:00', endTime: '' }] }, '售卖时间段填写不完整'],
     [{ details: `<p>${'长'.repeat(30000)}</p>` }, '商品详情过长'],
+    [{ details: '<div>'.repeat(RICH_TEXT_MAX_DEPTH + 1) }, RICH_TEXT_TOO_DEEP],
+    [{ attribute: [{ attrName: '辣'.repeat(61), attrStr: [{ name: '微辣' }] }] }, '属性名称不能超过60个字'],
+    [{ attribute: [{ attrName: '辣度', attrStr: Array.from({ length: 21 }, (_, i) => ({ name: `${i}` })) }] }, '属性“辣度”最多20个属性值'],
+    [{ attribute: [{ attrName: '辣度', attrStr: [{ name: '辣'.repeat(61) }] }] }, '属性“辣度”的属性值不能超过60个字'],
+    [{ feeding: [{ materialName: '蛋'.repeat(61), salesPrice: '2', salesStock: '', fillType: '2' }] }, '加料名称不能超过60个字'],
   ])('refuses %j: %s', async (fields, msg) => {
     const before = db().prepare('SELECT count(*) FROM goods').pluck().get()
     expect((await save(record(fields))).body).toEqual({ code: 2, msg, data: null })
     expect(db().prepare('SELECT count(*) FROM goods').pluck().get()).toBe(before)
+  })
+
+  it.each(Object.entries(WORST_CASES))('saves a description of the shape “%s” at the size limit', async (_shape, make) => {
+    expect((await save(record({ details: make(DETAILS_MAX_BYTES) }))).body).toMatchObject({ code: 1 })
   })
 
   it('replaces the rows of an existing goods item atomically and keeps ids it was sent', async () => {
@@ -182,5 +193,13 @@ describe('merchant/food/good-render', () => {
     const reply = await server.get(`/merchant/food/good-render?${query}`, demo)
     check(reply.body.data as never)
     expect((reply.body.data as { unitData: Array<{ name: string }> }).unitData.map((u) => u.name)).toEqual(['份', '碗', '杯', '个'])
+  })
+
+  it('names each preset attribute with its values', async () => {
+    const reply = await server.get('/merchant/food/good-render?type=1', demo)
+    const attributes = (reply.body.data as { attrData: Array<{ name: string; attrStr: Array<{ name: string }> }> }).attrData
+    const stored = db().prepare('SELECT name, attr_values FROM attributes WHERE store_id = 1 AND display = 1 ORDER BY sort, id').all() as Array<{ name: string; attr_values: string }>
+    expect(attributes.length).toBeGreaterThan(0)
+    expect(attributes.map((a) => ({ name: a.name, values: a.attrStr.map((v) => v.name) }))).toEqual(stored.map((a) => ({ name: a.name, values: JSON.parse(a.attr_values) })))
   })
 })

@@ -1,7 +1,7 @@
 /** merchant/food/good-render, good-detail, goods-save: the goods editor and its other-information page. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index'
-import { WEEKDAYS } from '../lib/catalogueFields'
+import { ATTRIBUTE_VALUES_MAX, NAME_MAX as VOCABULARY_NAME_MAX, storedTexts, WEEKDAYS } from '../lib/catalogueFields'
 import { nowSeconds, parseDay } from '../lib/clock'
 import { merchantEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
@@ -92,8 +92,11 @@ function attributeRows(fields: Fields): EditorSave['attrs'] {
   return rows.map((row) => {
     const name = textOf(row.attrName)
     if (!name) refuse('属性名称不能为空')
+    if ([...name].length > VOCABULARY_NAME_MAX) refuse(`属性名称不能超过${VOCABULARY_NAME_MAX}个字`)
     const values = (Array.isArray(row.attrStr) ? row.attrStr : []).map((v) => textOf(recordOf(v).name ?? v)).filter((v) => v !== '')
     if (!values.length) refuse(`属性“${name}”至少填一个属性值`)
+    if (values.length > ATTRIBUTE_VALUES_MAX) refuse(`属性“${name}”最多${ATTRIBUTE_VALUES_MAX}个属性值`)
+    if (values.some((value) => [...value].length > VOCABULARY_NAME_MAX)) refuse(`属性“${name}”的属性值不能超过${VOCABULARY_NAME_MAX}个字`)
     return { name, values }
   })
 }
@@ -104,6 +107,7 @@ function materialRows(fields: Fields): EditorSave['materials'] {
   return rows.map((row) => {
     const name = textOf(row.materialName)
     if (!name) refuse('加料名称不能为空')
+    if ([...name].length > VOCABULARY_NAME_MAX) refuse(`加料名称不能超过${VOCABULARY_NAME_MAX}个字`)
     const price = cents(row.salesPrice, `加料“${name}”的价格填写错误`) as number
     if (price <= 0) refuse(`加料“${name}”的价格填写错误`)
     const stock = textOf(row.salesStock) === '' ? 0 : whole(row.salesStock, 0, MAX_STOCK, `加料“${name}”的库存填写错误`)
@@ -250,7 +254,8 @@ export function foodEditorRoutes(app: FastifyInstance, db: DB): void {
       unitData: storeUnits(db, store),
       specsData: storeSpecNames(db, store),
       materData: storeMaterials(db, store).map((m) => ({ id: m.id, name: m.name, price: yuan(m.price_cents) })),
-      attrData: storeAttributes(db, store),
+      // With their values, in the goods record's form: a preset pick fills the attribute's values too.
+      attrData: storeAttributes(db, store).map((a) => ({ id: a.id, name: a.name, attrStr: storedTexts(a.attr_values).map((name) => ({ name })) })),
       categoryData,
     })
   })

@@ -7,11 +7,12 @@ export interface Choice {
   name: string
 }
 
-const shown = (table: 'units' | 'spec_names' | 'attributes') => `SELECT id, name FROM ${table} WHERE store_id = ? AND display = 1 ORDER BY sort, id`
+const shown = (table: 'units' | 'spec_names') => `SELECT id, name FROM ${table} WHERE store_id = ? AND display = 1 ORDER BY sort, id`
 
 export const storeUnits = (db: DB, storeId: number) => db.prepare(shown('units')).all(storeId) as Choice[]
 export const storeSpecNames = (db: DB, storeId: number) => db.prepare(shown('spec_names')).all(storeId) as Choice[]
-export const storeAttributes = (db: DB, storeId: number) => db.prepare(shown('attributes')).all(storeId) as Choice[]
+export const storeAttributes = (db: DB, storeId: number) =>
+  db.prepare('SELECT id, name, attr_values FROM attributes WHERE store_id = ? AND display = 1 ORDER BY sort, id').all(storeId) as Array<Choice & { attr_values: string }>
 export const storeMaterials = (db: DB, storeId: number) =>
   db.prepare('SELECT id, name, price_cents FROM materials WHERE store_id = ? AND display = 1 ORDER BY sort, id').all(storeId) as Array<Choice & { price_cents: number }>
 export const platformClasses = (db: DB) => db.prepare('SELECT id, name FROM platform_classes ORDER BY sort, id').all() as Choice[]

@@ -66,9 +66,10 @@ describe('sessions', () => {
 
   it('forgets the device’s push registration at sign-out', async () => {
     const cookie = await server.signIn()
-    await server.post('/merchant/common/save-registration', { registrationId: 'device-1' }, cookie)
-    await server.post('/merchant/login/login-out', { registrationID: 'device-1' }, cookie)
-    expect(server.app.db.prepare("SELECT count(*) FROM device_registrations WHERE registration_id = 'device-1'").pluck().get()).toBe(0)
+    const phone = server.issueDevice()
+    await server.saveRegistration(cookie, phone)
+    await server.post('/merchant/login/login-out', { registrationID: phone.registrationId }, cookie)
+    expect(server.app.db.prepare('SELECT count(*) FROM device_registrations WHERE registration_id = ?').pluck().get(phone.registrationId)).toBe(0)
   })
 
   it('expire 30 days after their last use, and each day of use moves the end on', async () => {

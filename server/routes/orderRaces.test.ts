@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-support'
+import { ledgerMismatches, testServer, type TestServer } from '../test-support'
 import { adjustBalance } from './shopSql'
 
 let server: TestServer
@@ -88,5 +88,11 @@ describe('two phones and the customer racing dispatch and refunds', () => {
     expect(db().prepare('SELECT balance_cents FROM stores WHERE id = 1').pluck().get()).toBe(before)
     const position = await server.post('/merchant/order/order-position', { orderId }, frontDesk)
     expect(position.body.data).toMatchObject({ state: 10, deliveryInfo: { riderName: '' } })
+  })
+})
+
+describe('after every race', () => {
+  it('leaves each store’s balance the sum of its ledger from the first row', () => {
+    expect(ledgerMismatches(db())).toEqual([])
   })
 })

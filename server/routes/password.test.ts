@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN } from '../lib/endpoint'
+import { NEW_PASSWORD_LENGTH_TEXT } from '../lib/password'
+import { TOO_MANY_ATTEMPTS } from '../lib/signInLimits'
 import { DEMO, SECOND, testServer, type TestServer } from '../test-support'
 import { GRANT_COOKIE, WRONG_CURRENT_PASSWORD } from './password'
 
@@ -32,15 +34,16 @@ describe('changing the password', () => {
 
   it('changes the session’s account only, ends the other phones with their push and keeps this one', async () => {
     const [mine, other, secondStore] = [await server.signIn(), await server.signIn(), await server.signIn(SECOND)]
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-mine' }, mine)
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-other' }, other)
-    await server.post('/merchant/common/save-registration', { registrationId: 'phone-second' }, secondStore)
+    const phones = { mine: server.issueDevice(), other: server.issueDevice(), second: server.issueDevice() }
+    await server.saveRegistration(mine, phones.mine)
+    await server.saveRegistration(other, phones.other)
+    await server.saveRegistration(secondStore, phones.second)
     const reply = await change(mine, { userName: 'demo2', passWord: 'next-secret', passWord1: DEMO.password })
     expect(reply.body).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await storeInfo(other)).body.msg).toBe(NOT_SIGNED_IN)
     expect((await storeInfo(mine)).body.code).toBe(1)
     expect((await storeInfo(secondStore)).body.code).toBe(1)
-    expect(registrations()).toEqual(['phone-mine', 'phone-second'])
+    expect(registrations()).toEqual([phones.mine.registrationId, phones.second.registrationId].sort())
     expect((await signInWith('demo', 'next-secret')).body.code).toBe(1)
     expect((await signInWith('demo', DEMO.password)).body.code).toBe(2)
     expect((await signInWith('demo2', SECOND.password)).body.code).toBe(1)
@@ -49,8 +52,35 @@ describe('changing the password', () => {
   it.each([
     [{ passWord: 'x' }, '请输入当前密码'],
     [{ passWord1: DEMO.password }, '请输入修改密码'],
+    [{ passWord1: DEMO.password, passWord: '12345' }, NEW_PASSWORD_LENGTH_TEXT],
+    [{ passWord1: DEMO.password, passWord: 'x'.repeat(65) }, NEW_PASSWORD_LENGTH_TEXT],
+    [{ passWord1: DEMO.password, passWord: '密'.repeat(65) }, NEW_PASSWORD_LENGTH_TEXT],
   ])('refuses %j with "%s"', async (fields, msg) => {
     expect((await change(await server.signIn(), fields)).body.msg).toBe(msg)
+    expect((await signInWith('demo', DEMO.password)).body.code).toBe(1)
+  })
+
+  it.each(['123456', 'x'.repeat(64), '密'.repeat(64)])('takes a new password of 6 to 64 characters that then signs in: %s', async (next) => {
+    expect((await change(await server.signIn(), { passWord: next, passWord1: DEMO.password })).body.code).toBe(1)
+    expect((await signInWith('demo', next)).body.code).toBe(1)
+  })
+
+  it('holds guesses of the current password back per account, on every phone of it, as the sign-in does', async () => {
+    const [guesser, otherPhone, secondStore] = [await server.signIn(), await server.signIn(), await server.signIn(SECOND)]
+    const guess = (cookie: string, current: string) => change(cookie, { passWord: 'next-secret', passWord1: current })
+    for (let i = 0; i < 6; i++) expect((await guess(guesser, `wrong-${i}`)).body.msg).toBe(WRONG_CURRENT_PASSWORD)
+    // Locked for 1 s after the sixth failure: even the right password waits, on any phone of the account.
+    expect((await guess(otherPhone, DEMO.password)).body.msg).toBe(TOO_MANY_ATTEMPTS)
+    expect((await guess(secondStore, SECOND.password)).body.code).toBe(1)
+    later(1)
+    expect((await guess(otherPhone, DEMO.password)).body.code).toBe(1)
+  })
+
+  it('checks no more than the five free guesses of a burst sent at once', async () => {
+    const cookie = await server.signIn()
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => change(cookie, { passWord: 'next-secret', passWord1: `wrong-${i}` })))
+    expect(replies.filter((reply) => reply.body.msg === WRONG_CURRENT_PASSWORD)).toHaveLength(5)
+    expect(replies.filter((reply) => reply.body.msg === TOO_MANY_ATTEMPTS)).toHaveLength(35)
   })
 })
 
@@ -94,14 +124,36 @@ describe('resetting a forgotten password', () => {
     expect((await sendCode({ userName: 'demo', phone: BOUND })).body.code).toBe(1)
   })
 
+  it.each([
+    ['an unknown account', { userName: 'nobody', phone: BOUND }],
+    ['another number than the bound one', { userName: 'demo', phone: '13900139000' }],
+  ])('counts a refused try for %s in the send limits', async (_case, probe) => {
+    expect((await sendCode(probe)).body.code).toBe(2)
+    expect((await sendCode({ userName: 'demo', phone: BOUND })).body.msg).toBe('验证码发送过于频繁,请稍后再试')
+    later(61)
+    expect((await sendCode({ userName: 'demo', phone: BOUND })).body.code).toBe(1)
+  })
+
+  it('answers at most ten probes a day from one address, whatever numbers they name', async () => {
+    vi.setSystemTime(Date.parse('2026-06-01T08:00:00+08:00'))
+    const probes = []
+    for (let i = 0; i < 12; i++) {
+      probes.push((await sendCode({ userName: 'demo', phone: `139000001${String(i).padStart(2, '0')}` })).body.msg)
+      later(61)
+    }
+    expect(probes.slice(0, 10)).toEqual(Array(10).fill('手机号与商家联系方式不一致'))
+    expect(probes.slice(10)).toEqual(Array(2).fill('今日验证码发送次数已达上限,请明天再试'))
+    expect((await sendCode({ userName: 'demo', phone: BOUND }, '10.0.0.2')).body.code).toBe(1)
+  })
+
   it('sends at most ten a day per number', async () => {
-    vi.setSystemTime(new Date(2026, 5, 1, 8, 0, 0))
+    vi.setSystemTime(Date.parse('2026-06-01T08:00:00+08:00'))
     for (let i = 0; i < 10; i++) {
       expect((await sendCode({ userName: 'demo', phone: BOUND }, `10.0.0.${i}`)).body.code).toBe(1)
       later(61)
     }
     expect((await sendCode({ userName: 'demo', phone: BOUND }, '10.0.1.1')).body.msg).toBe('今日验证码发送次数已达上限,请明天再试')
-    vi.setSystemTime(new Date(2026, 5, 2, 0, 0, 5))
+    vi.setSystemTime(Date.parse('2026-06-02T00:00:05+08:00'))
     expect((await sendCode({ userName: 'demo', phone: BOUND }, '10.0.1.1')).body.code).toBe(1)
   })
 
@@ -145,6 +197,8 @@ describe('resetting a forgotten password', () => {
     ['an empty password', granted, { passWord: '' }, '请输入密码'],
     ['an empty confirmation', granted, { passWord2: '' }, '请输入确认密码'],
     ['two passwords', granted, { passWord2: 'other' }, '两次密码不一致'],
+    ['a password too short', granted, { passWord: '12345', passWord2: '12345' }, NEW_PASSWORD_LENGTH_TEXT],
+    ['a password too long', granted, { passWord: 'x'.repeat(65), passWord2: 'x'.repeat(65) }, NEW_PASSWORD_LENGTH_TEXT],
   ])('refuses step 3 with %s', async (_case, grant, fields, msg) => {
     expect((await setPassword(await grant(), fields)).body.msg).toBe(msg)
     expect((await signInWith('demo', DEMO.password)).body.code).toBe(1)

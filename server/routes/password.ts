@@ -9,7 +9,8 @@ import { dayStart, nowSeconds } from '../lib/clock'
 import { merchantEndpoint, publicEndpoint } from '../lib/endpoint'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/fields'
-import { hashPassword, verifyPassword } from '../lib/password'
+import { hashPassword, NEW_PASSWORD_LENGTH_TEXT, newPasswordFits, verifyPassword } from '../lib/password'
+import { SignInLimits, TOO_MANY_ATTEMPTS } from '../lib/signInLimits'
 import type { SmsOutbox } from '../lib/smsOutbox'
 import {
   closeResetCode,
@@ -19,6 +20,7 @@ import {
   liveGrant,
   liveResetCode,
   passwordHashOf,
+  recordSendTry,
   replacePassword,
   resetAccount,
   sendCounts,
@@ -45,13 +47,23 @@ const codeHash = (salt: string, code: string) => createHmac('sha256', salt).upda
 const password = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function passwordRoutes(app: FastifyInstance, db: DB, sms: SmsOutbox): void {
+  // A session taken over must not become a way to guess the current password, and so the sign-in.
+  const currentPasswordGuesses = new SignInLimits()
+
   // The account is always the session's, whatever name the app sends along.
   merchantEndpoint(app, db, '/merchant/shop/user-password', async ({ fields, session }) => {
     const next = password(fields.passWord)
     const current = password(fields.passWord1)
     if (!current) refuse('请输入当前密码')
     if (!next) refuse('请输入修改密码')
-    if (!(await verifyPassword(current, passwordHashOf(db, session.userId) ?? ''))) refuse(WRONG_CURRENT_PASSWORD)
+    if (!newPasswordFits(next)) refuse(NEW_PASSWORD_LENGTH_TEXT)
+    const guess = currentPasswordGuesses.beginForAccount(String(session.userId), nowSeconds())
+    if (!guess) refuse(TOO_MANY_ATTEMPTS)
+    if (!(await verifyPassword(current, passwordHashOf(db, session.userId) ?? ''))) {
+      guess.failed(nowSeconds())
+      refuse(WRONG_CURRENT_PASSWORD)
+    }
+    guess.succeeded()
     replacePassword(db, session.userId, await hashPassword(next), session.key)
     return ok(null, '修改成功')
   }, ['POST'])
@@ -62,13 +74,16 @@ export function passwordRoutes(app: FastifyInstance, db: DB, sms: SmsOutbox): vo
     if (!userName) refuse('请输入账号')
     if (!phone) refuse('请输入手机号')
     if (!PHONE.test(phone)) refuse('手机号格式不对')
-    const account = resetAccount(db, userName)
-    if (!account) refuse('商家账号不存在')
-    if (account.boundPhone !== phone) refuse('手机号与商家联系方式不一致')
+    // Every try counts, also one refused below: else the refusals would tell, without limit,
+    // which accounts exist and which number each is bound to.
     const now = nowSeconds()
     const counts = sendCounts(db, phone, request.ip, dayStart(now))
     if (Math.max(counts.lastByPhone, counts.lastByAddress) > now - RESET.resendSeconds) refuse('验证码发送过于频繁,请稍后再试')
     if (Math.max(counts.todayByPhone, counts.todayByAddress) >= RESET.perDay) refuse('今日验证码发送次数已达上限,请明天再试')
+    recordSendTry(db, phone, request.ip, now)
+    const account = resetAccount(db, userName)
+    if (!account) refuse('商家账号不存在')
+    if (account.boundPhone !== phone) refuse('手机号与商家联系方式不一致')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     insertResetCode(db, { userId: account.id, phone, address: request.ip, salt, hash: codeHash(salt, code).toString('hex'), now, expires: now + RESET.codeSeconds })
@@ -105,6 +120,7 @@ export function passwordRoutes(app: FastifyInstance, db: DB, sms: SmsOutbox): vo
     if (!first) refuse('请输入密码')
     if (!second) refuse('请输入确认密码')
     if (first !== second) refuse('两次密码不一致')
+    if (!newPasswordFits(first)) refuse(NEW_PASSWORD_LENGTH_TEXT)
     const grant = liveGrant(db, grantHash, nowSeconds())
     const hash = await hashPassword(first)
     if (!grant || !useGrant(db, grantHash, nowSeconds())) refuse('验证已失效,请重新获取验证码')

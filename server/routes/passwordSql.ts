@@ -31,12 +31,23 @@ export function sendCounts(db: DB, phone: string, address: string, dayStart: num
   return db
     .prepare(
       `SELECT
-         coalesce((SELECT max(created_at) FROM reset_codes WHERE phone = @phone), 0) AS lastByPhone,
-         coalesce((SELECT max(created_at) FROM reset_codes WHERE address = @address), 0) AS lastByAddress,
-         (SELECT count(*) FROM reset_codes WHERE phone = @phone AND created_at >= @dayStart) AS todayByPhone,
-         (SELECT count(*) FROM reset_codes WHERE address = @address AND created_at >= @dayStart) AS todayByAddress`,
+         coalesce((SELECT max(created_at) FROM reset_send_tries WHERE phone = @phone), 0) AS lastByPhone,
+         coalesce((SELECT max(created_at) FROM reset_send_tries WHERE address = @address), 0) AS lastByAddress,
+         (SELECT count(*) FROM reset_send_tries WHERE phone = @phone AND created_at >= @dayStart) AS todayByPhone,
+         (SELECT count(*) FROM reset_send_tries WHERE address = @address AND created_at >= @dayStart) AS todayByAddress`,
     )
     .get({ phone, address, dayStart }) as SendCounts
+}
+
+/** Tries older than this no longer count in any limit. */
+const TRIES_KEPT_SECONDS = 2 * 86400
+
+/** Records a try to have a code sent, and forgets the ones that count no more. */
+export function recordSendTry(db: DB, phone: string, address: string, now: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM reset_send_tries WHERE created_at < ?').run(now - TRIES_KEPT_SECONDS)
+    db.prepare('INSERT INTO reset_send_tries (phone, address, created_at) VALUES (?, ?, ?)').run(phone, address, now)
+  })()
 }
 
 /** A new code closes the codes sent before it to the same number. */

@@ -74,7 +74,22 @@ describe('sign-in credentials and the log', () => {
     const log = lines.join('')
     expect(log).not.toContain('hunter22')
     expect(log).toContain('passWord=[redacted]')
-    expect(lines.filter((line) => line.includes('disk on fire'))).toHaveLength(2)
+    const faults = lines.filter((line) => line.includes('disk on fire')).map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(faults.map(({ method, route }) => ({ method, route }))).toEqual(Array(2).fill({ method: 'GET', route: '/merchant/test/fault' }))
+  })
+
+  it('writes no reset or pickup code sent in an address to the log', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk: Buffer, _encoding, done) => { lines.push(chunk.toString()); done() } })
+    const app = buildServer({ dbFile: ':memory:', mode: 'test', distDir: '/nonexistent', logger: true, logStream: stream })
+    await app.ready()
+    await app.inject({ method: 'POST', url: '/merchant/login/user-passwordcode?code=123456&userPhone=13800138000' })
+    await app.inject({ method: 'POST', url: '/merchant/order/modify-order?type=verification&selfCode=654321' })
+    await app.close()
+    const log = lines.join('')
+    expect(log).toContain('code=[redacted]')
+    expect(log).toContain('selfCode=[redacted]')
+    expect(log).not.toMatch(/123456|654321/)
   })
 
   it.each<[string, boolean, boolean, string]>([

@@ -8,6 +8,7 @@ export const centrePaths = {
   notice: '/qx_shd/my/other/gywm',
   wallet: '/qx_shd/my/wallet/index',
   goods: '/qx_shd/my/storeset/goods/index',
+  messages: '/pagesB/news/news',
 } as const
 
 /** The personal centre's entries, in order: icon number, name, and what a tap does. */

@@ -110,8 +110,8 @@ describe('the code step', () => {
 describe('setting the new password', () => {
   it.each([
     ['', '', '请输入密码'],
-    ['12', '12', '密码长度为6-64个字符'],
-    ['x'.repeat(257), '', '密码长度为6-64个字符'],
+    ['12', '12', '密码长度为6-64位'],
+    ['x'.repeat(257), '', '密码长度为6-64位'],
     ['123456', '', '请输入确认密码'],
     ['123456', '1234567', '两次密码不一致'],
   ])('checks %j and %j in order: %s', async (first, second, text) => {
@@ -171,7 +171,7 @@ describe('the password change', () => {
     await change.submit()
     change.fields.next = '12'
     await change.submit()
-    expect(events).toEqual(['toast 请输入当前密码', 'toast 请输入修改密码', 'toast 密码长度为6-64个字符'])
+    expect(events).toEqual(['toast 请输入当前密码', 'toast 请输入修改密码', 'toast 密码长度为6-64位'])
     expect(send).not.toHaveBeenCalled()
   })
 

@@ -62,4 +62,4 @@ export const resetTexts = {
 } as const
 
 /** The rule of a new password, shown under the field and told when it is not met. */
-export const PASSWORD_RULE_TEXT = '密码长度为6-64个字符'
+export const PASSWORD_RULE_TEXT = '密码长度为6-64位'

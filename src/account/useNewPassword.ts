@@ -45,7 +45,7 @@ export function useNewPassword(phone: string): UseNewPasswordReturn {
       return
     }
     busy.value = false
-    showOutcomeRefusal(outcome, { duration: 1500, mask: true })
+    showOutcomeRefusal(outcome, undefined, { duration: 1500, mask: true })
   }
 
   return { fields, busy, submit }

@@ -30,13 +30,15 @@ export function connectPushAlias(): void {
   withChain((loaded) => loaded.connectAlias())
 }
 
-/** Asks for notification permission when it is off (`getNotice`); at start and on every return. */
+/**
+ * Asks for notification permission when it is off (`getNotice`), on every return. Only a signed-in
+ * phone is asked: the chain asks by itself when it starts, so the login screen never shows it.
+ */
 export function checkNotificationPermission(): void {
-  // Only an Android phone without the permission is asked: elsewhere the chain need not load for it.
   const backend = getNotifications()
   const state = backend.permission()
-  if (!backend.isAndroid || state === 'granted' || state === 'unsupported') return
-  withChain((loaded) => loaded.checkPermission())
+  if (!chain || !backend.isAndroid || state === 'granted' || state === 'unsupported') return
+  chain.checkPermission()
 }
 
 /** Asks for the new orders the phone has not had yet (return to the foreground). */

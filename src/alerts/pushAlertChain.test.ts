@@ -5,9 +5,10 @@ import { api } from '@/core/api'
 import { useAppStore, type AccountRecord } from '@/state'
 import { createSimulatedAudio } from '@/platform/audio'
 import { createSimulatedNotifications, type NotificationState } from '@/platform/notifications'
-import { createSimulatedPush } from '@/platform/push'
+import { createSimulatedBackgroundPush, createSimulatedPush, type BackgroundSubscription } from '@/platform/push'
 import { createWebStorage, isRecord, storage as appStorage } from '@/platform/storage'
 import { makeAliasSource } from './aliasSource'
+import { createBackgroundAlerts } from './backgroundAlerts'
 import { createPushAlertChain, type PushAlertChainOptions } from './pushAlertChain'
 
 const ROOT = 'https://shop.test'
@@ -23,7 +24,7 @@ const handOut = (...orders: unknown[]): Reply => {
   return () => success(paid.length ? paid.shift() : null)
 }
 
-function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: AccountRecord; links?: string[]; push?: ReturnType<typeof createSimulatedPush>; storage?: ReturnType<typeof createWebStorage>; permission?: NotificationState; isAndroid?: boolean; confirm?: boolean } = {}) {
+function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: AccountRecord; links?: string[]; push?: ReturnType<typeof createSimulatedPush>; storage?: ReturnType<typeof createWebStorage>; permission?: NotificationState; isAndroid?: boolean; confirm?: boolean; held?: BackgroundSubscription; settingsGrant?: boolean } = {}) {
   const store = useAppStore()
   store.setAccount({ userId: 7, storeId: 3, openid: '', domainUrl: '', isDev: 0, ...overrides.account })
   store.setBLELinkList(overrides.links ?? ['dev-1-%-P1-%-svc-%-chr', 'dev-2-%-P2-%-svc-%-chr'])
@@ -31,6 +32,7 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
     [api.registrationId]: success(null),
     [api.newOrderInfo]: handOut(ORDER),
     [api.remindercd]: success(0),
+    [api.webPushKey]: success({ publicKey: 'server-key' }),
     ...overrides.replies,
   }
   const requests: RequestOptions[] = []
@@ -41,7 +43,10 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
   }) as typeof requestOutcome
   const push = overrides.push ?? createSimulatedPush({ registrationID: 'rid-1' })
   const audio = createSimulatedAudio()
-  const notifications = createSimulatedNotifications({ state: overrides.permission ?? 'granted', isAndroid: overrides.isAndroid ?? true })
+  const notifications = createSimulatedNotifications({ state: overrides.permission ?? 'granted', isAndroid: overrides.isAndroid ?? true, grantOnSettings: overrides.settingsGrant })
+  const backgroundPush = createSimulatedBackgroundPush({ held: overrides.held, heldKey: 'server-key' })
+  const background = createBackgroundAlerts({ backend: () => backgroundPush, request, toast: () => {}, refused: () => {} })
+  let stepsShown = 0
   const storage = overrides.storage ?? createWebStorage(undefined)
   const printed: Record<string, unknown>[] = []
   const relaunched: string[] = []
@@ -64,9 +69,12 @@ function setup(overrides: { replies?: Partial<Record<string, Reply>>; account?: 
     refreshCounters: () => { counts += 1 },
     relaunch: (url) => relaunched.push(url),
     serverRoot: () => ROOT,
+    background: () => background,
+    backgroundPush: () => backgroundPush,
+    permissionSteps: () => { stepsShown += 1 },
   })
   const sent = (url: string) => requests.filter((r) => r.url === url)
-  return { chain, store, push, audio, notifications, storage, printed, relaunched, dialogs, requests, sent, refreshes: () => refreshes, counts: () => counts }
+  return { chain, store, push, audio, notifications, storage, printed, relaunched, dialogs, requests, sent, refreshes: () => refreshes, counts: () => counts, background, backgroundPush, stepsShown: () => stepsShown }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -134,7 +142,7 @@ describe('registration', () => {
     const { chain, store, sent } = setup()
     chain.start()
     await flush()
-    expect(sent(api.registrationId)).toEqual([{ url: api.registrationId, method: 'POST', data: { registrationId: 'rid-1' } }])
+    expect(sent(api.registrationId)).toEqual([{ url: api.registrationId, method: 'POST', data: { registrationId: 'rid-1', registrationSecret: 'simulated-secret' } }])
     expect(store.account.registrationID).toBe('rid-1')
     expect(appStorage.get('account', isRecord)?.registrationID).toBe('rid-1')
   })
@@ -338,21 +346,81 @@ describe('notification permission', () => {
     ['an Android phone with notifications on', true, 'granted', 0],
     ['another phone with notifications denied', false, 'denied', 0],
     ['a browser without notifications', true, 'unsupported', 0],
-  ])('on %s shows the dialog %i time(s)', (_case, isAndroid, permission, shown) => {
+  ])('on %s shows the dialog %i time(s) once signed in', (_case, isAndroid, permission, shown) => {
     const { chain, dialogs } = setup({ isAndroid, permission })
-    chain.checkPermission()
+    chain.start()
     expect(dialogs).toHaveLength(shown)
     if (shown) expect(dialogs[0]).toEqual({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
   })
 
-  it('opens the settings on confirm and never stacks a second dialog', async () => {
-    const { chain, dialogs, notifications } = setup({ permission: 'denied' })
+  it('asks nothing before anyone signed in (the chain has not started)', () => {
+    const { chain, dialogs } = setup({ permission: 'denied' })
     chain.checkPermission()
+    expect(dialogs).toEqual([])
+  })
+
+  it('opens the settings on confirm and never stacks a second dialog', async () => {
+    const { chain, dialogs, notifications } = setup({ permission: 'default' })
+    chain.start()
     chain.checkPermission()
     expect(dialogs).toHaveLength(1)
     await flush()
     expect(notifications.settingsOpened).toBe(1)
     chain.checkPermission()
     expect(dialogs).toHaveLength(2)
+  })
+
+  it('tells the steps when the browser no longer asks, and turns background alerts on when allowed', async () => {
+    const refused = setup({ permission: 'denied' })
+    refused.chain.start()
+    await flush()
+    expect(refused.stepsShown()).toBe(1)
+
+    const allowed = setup({ permission: 'default', settingsGrant: true })
+    allowed.chain.start()
+    await flush()
+    expect(allowed.stepsShown()).toBe(0)
+    expect(allowed.backgroundPush.subscribeCalls).toEqual(['server-key'])
+    expect(allowed.sent(api.pushSubscription)).toHaveLength(1)
+    expect(allowed.background.state.value).toBe('on')
+  })
+})
+
+describe('background alerts (Web Push)', () => {
+  const HELD = { endpoint: 'https://push.example.net/p1', keys: { p256dh: 'k', auth: 'a' } }
+
+  it('saves the browser’s subscription with the registration once the registration is saved', async () => {
+    const { chain, sent, background } = setup({ held: HELD })
+    chain.start()
+    await flush()
+    expect(sent(api.pushSubscription)).toEqual([{
+      url: api.pushSubscription, method: 'POST', data: { registrationId: 'rid-1', registrationSecret: 'simulated-secret', subscription: HELD },
+    }])
+    expect(background.state.value).toBe('on')
+  })
+
+  it('offers them when the browser holds no subscription, and saves it again when the browser changes it', async () => {
+    const { chain, sent, background, backgroundPush } = setup()
+    chain.start()
+    await flush()
+    expect(background.state.value).toBe('off')
+    expect(sent(api.pushSubscription)).toEqual([])
+    backgroundPush.held = HELD
+    backgroundPush.change()
+    await flush()
+    expect(sent(api.pushSubscription)).toHaveLength(1)
+    expect(background.state.value).toBe('on')
+  })
+
+  it('opens the board on a tapped notification and fetches the order at once', async () => {
+    const { chain, relaunched, printed, backgroundPush, sent } = setup()
+    chain.start()
+    await flush()
+    const asked = sent(api.newOrderInfo).length
+    backgroundPush.open({ orderId: 31 })
+    await flush()
+    expect(relaunched).toEqual(['/qx_shd/index/index'])
+    expect(sent(api.newOrderInfo).length).toBeGreaterThan(asked)
+    expect(printed).toEqual([ORDER])
   })
 })

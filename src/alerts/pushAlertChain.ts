@@ -10,9 +10,11 @@ import { printNewOrder } from '@/printing'
 import { feedback, type Feedback } from '@/platform/feedback'
 import { getAudio, type AudioBackend } from '@/platform/audio'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
-import { getPushPlugin, type JYJPush, type PushNotification } from '@/platform/push'
+import { getBackgroundPush, getPushPlugin, type BackgroundPush, type JYJPush, type PushNotification } from '@/platform/push'
 import { isRecord, storage as appStorage, type KeyValueStorage } from '@/platform/storage'
 import { aliasOf, cryptoHexDigit, makeAliasSource, type HexDigitSource } from './aliasSource'
+import { backgroundAlerts, type BackgroundAlerts, type PushRegistration } from './backgroundAlerts'
+import { showPermissionSteps } from './permissionSteps'
 import { reminderSound, soundFor } from './sounds'
 import { alertTexts } from './texts'
 
@@ -45,6 +47,12 @@ export interface PushAlertChainOptions {
   relaunch?: (url: string) => void
   serverRoot?: () => string
   hexDigit?: HexDigitSource
+  /** Web Push: the subscription saved with the registration. */
+  background?: () => BackgroundAlerts
+  /** Taps on the notifications the service worker showed for Web Push. */
+  backgroundPush?: () => BackgroundPush
+  /** Tells how to allow notifications the browser no longer asks for. */
+  permissionSteps?: () => unknown
 }
 
 export interface PushAlertChain {
@@ -60,7 +68,7 @@ export interface PushAlertChain {
   fetchNewOrder(): void
   /** Asks for new orders until the server has none left for this phone (a burst, a reconnection, a return). */
   catchUp(): Promise<void>
-  /** `getNotice`: asks for notification permission when the phone has it off. */
+  /** `getNotice`: asks for notification permission when the phone has it off; only once the chain started (signed in). */
   checkPermission(): void
 }
 
@@ -80,6 +88,9 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   const relaunch = options.relaunch ?? ((url: string) => go({ t: 3, url }))
   const serverRoot = options.serverRoot ?? (() => settings.serverRoot)
   const hexDigit = options.hexDigit ?? cryptoHexDigit
+  const background = options.background ?? backgroundAlerts
+  const backgroundPush = options.backgroundPush ?? getBackgroundPush
+  const permissionSteps = options.permissionSteps ?? (() => showPermissionSteps(modal))
 
   let endNum = 0
   let endHandlerInstalled = false
@@ -87,6 +98,8 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   let aliasFailures = 0
   let permissionDialogOpen = false
   let watchingConnection = false
+  let watchingBackground = false
+  let registration: PushRegistration | undefined
   let started = false
 
   const account = (): AccountRecord => store().account
@@ -123,8 +136,13 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   function register(): void {
     push().getRegistrationID(async (result) => {
       if (result.errorCode !== 0 || !isText(result.registrationID)) return
-      const outcome = await request({ url: api.registrationId, method: 'POST', data: { registrationId: result.registrationID } })
-      if (outcome.kind === 'success') store().setAccount({ registrationID: result.registrationID })
+      const saved = { registrationId: result.registrationID, registrationSecret: result.registrationSecret ?? '' }
+      const outcome = await request({ url: api.registrationId, method: 'POST', data: saved })
+      if (outcome.kind !== 'success') return
+      store().setAccount({ registrationID: result.registrationID })
+      registration = saved
+      // The browser's subscription goes with the registration, bound to this sign-in.
+      void background().sync(saved)
     })
   }
 
@@ -220,6 +238,24 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
 
   const onOpened = (): void => relaunch(BOARD_PATH)
 
+  function checkPermission(): void {
+    const backend = notifications()
+    if (!backend.isAndroid || permissionDialogOpen) return
+    const state = backend.permission()
+    if (state === 'granted' || state === 'unsupported') return
+    // One dialog at a time: leaving and coming back must not stack them.
+    permissionDialogOpen = true
+    void modal({ title: alertTexts.permissionTitle, content: alertTexts.permissionNeeded, showCancel: false }).then(async (answer) => {
+      permissionDialogOpen = false
+      if (!answer.confirm) return
+      const after = await backend.openSettings()
+      // Refused for good: the browser asks no more, so the merchant is told where to allow them.
+      if (after === 'denied') void permissionSteps()
+      // Allowed by this tap: the background alerts go on with it.
+      else if (after === 'granted' && background().state.value !== 'on') void background().enable()
+    }, () => { permissionDialogOpen = false })
+  }
+
   return {
     start() {
       started = true
@@ -237,6 +273,17 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
           wasConnected = connected
         })
       }
+      if (!watchingBackground) {
+        watchingBackground = true
+        // A tap on a Web Push notification: the board, and the order it was for fetched and printed now.
+        backgroundPush().onOpened(() => {
+          relaunch(BOARD_PATH)
+          void catchUp()
+        })
+        backgroundPush().onChanged(() => { if (registration) void background().sync(registration) })
+      }
+      // Asked once signed in, never on the login screen.
+      checkPermission()
     },
     connectAlias,
     aliasSource,
@@ -244,16 +291,7 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     fetchNewOrder,
     catchUp,
     checkPermission() {
-      const backend = notifications()
-      if (!backend.isAndroid || permissionDialogOpen) return
-      const state = backend.permission()
-      if (state === 'granted' || state === 'unsupported') return
-      // One dialog at a time: leaving and coming back must not stack them.
-      permissionDialogOpen = true
-      void modal({ title: alertTexts.permissionTitle, content: alertTexts.permissionNeeded, showCancel: false }).then((answer) => {
-        permissionDialogOpen = false
-        if (answer.confirm) void backend.openSettings()
-      }, () => { permissionDialogOpen = false })
+      if (started) checkPermission()
     },
   }
 }

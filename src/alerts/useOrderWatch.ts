@@ -6,6 +6,8 @@ import { feedback } from '@/platform/feedback'
 import { getNotifications, type NotificationState } from '@/platform/notifications'
 import { getPushPlugin } from '@/platform/push'
 import { parseLink, PRINT_SETTINGS_PATH, printQueue } from '@/printing'
+import { backgroundAlerts } from './backgroundAlerts'
+import { showPermissionSteps } from './permissionSteps'
 import { alertTexts, watchTexts } from './texts'
 import { mostUrgent, PUSH_GRACE_MS, type WatchIssue } from './watchStatus'
 
@@ -26,6 +28,7 @@ function issueText(issue: WatchIssue | null): [string, string] {
     case 'push': return [watchTexts.push, watchTexts.pushAction]
     case 'sound': return [alertTexts.soundLocked, '']
     case 'notifications': return [watchTexts.notifications, watchTexts.notificationsAction]
+    case 'background': return [watchTexts.background, watchTexts.backgroundAction]
     case 'noPrinter': return [watchTexts.noPrinter, watchTexts.printerAction]
     case 'printerOff': return [watchTexts.printerOff(issue.name), watchTexts.printerAction]
     case 'unprinted': return [watchTexts.unprinted(issue.count), watchTexts.unprintedAction]
@@ -41,6 +44,7 @@ export function useOrderWatch(): OrderWatch {
   const notifications = getNotifications()
   const permission = ref<NotificationState>(notifications.permission())
   const pushDown = ref(false)
+  const background = backgroundAlerts()
 
   let grace: ReturnType<typeof setTimeout> | undefined
   const stopWatchingPush = getPushPlugin().onConnectionChange?.((connected) => {
@@ -64,6 +68,7 @@ export function useOrderWatch(): OrderWatch {
     pushDown: pushDown.value,
     soundLocked: sound.value,
     notifications: permission.value,
+    backgroundOff: background.state.value === 'off',
     links: store.BLELinkList,
     history: store.BLEHistoryLink.filter((link) => !queue.status.released.includes(parseLink(link).deviceId)),
     unprinted: queue.status.unprinted,
@@ -99,8 +104,12 @@ export function useOrderWatch(): OrderWatch {
           getPushPlugin().reconnectNow?.()
           break
         case 'notifications':
-          void notifications.openSettings()
-          permission.value = notifications.permission()
+          // Refused once, the browser never asks again: only the steps can help.
+          if (notifications.permission() === 'denied') void showPermissionSteps()
+          else void notifications.openSettings().then((state) => { permission.value = state })
+          break
+        case 'background':
+          void background.enable().then(() => { permission.value = notifications.permission() })
           break
         case 'noPrinter':
         case 'printerOff':

@@ -8,6 +8,7 @@ const calm: WatchInput = {
   pushDown: false,
   soundLocked: false,
   notifications: 'granted',
+  backgroundOff: false,
   links: [link('A')],
   history: [link('A')],
   unprinted: 0,
@@ -25,7 +26,12 @@ describe('the most urgent issue', () => {
     ['no printer at all', { links: [], history: [] }, { kind: 'noPrinter' }],
     ['a printer of the last visit not connected, by name', { links: [link('A')], history: [link('A'), link('B', '后厨')] }, { kind: 'printerOff', name: '后厨' }],
     ['a printer linked since the last visit counts as linked', { links: [link('C')], history: [] }, null],
-    ['unprinted orders last, with the old ones among them', { unprinted: 3, stale: 1 }, { kind: 'unprinted', count: 3, stale: 1 }],
+    ['unprinted orders, with the old ones among them', { unprinted: 3, stale: 1 }, { kind: 'unprinted', count: 3, stale: 1 }],
+    ['background alerts off, once all else is well', { backgroundOff: true }, { kind: 'background' }],
+    ['background alerts below refused notifications', { backgroundOff: true, notifications: 'denied' }, { kind: 'notifications' }],
+    ['background alerts below a printer that is off', { backgroundOff: true, links: [], history: [link('A', '前台')] }, { kind: 'printerOff', name: '前台' }],
+    ['background alerts below waiting receipts', { backgroundOff: true, unprinted: 1 }, { kind: 'unprinted', count: 1, stale: 0 }],
+    ['background alerts above a phone without any printer', { backgroundOff: true, links: [], history: [] }, { kind: 'background' }],
     ['an off printer before its waiting receipts', { links: [], history: [link('A', '前台')], unprinted: 2 }, { kind: 'printerOff', name: '前台' }],
   ])('%s', (_case, input, issue) => {
     expect(mostUrgent({ ...calm, ...input })).toEqual(issue)

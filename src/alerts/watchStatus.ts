@@ -7,6 +7,7 @@ export type WatchIssue =
   | { kind: 'push' }
   | { kind: 'sound' }
   | { kind: 'notifications' }
+  | { kind: 'background' }
   | { kind: 'noPrinter' }
   | { kind: 'printerOff'; name: string }
   | { kind: 'unprinted'; count: number; stale: number }
@@ -17,6 +18,8 @@ export interface WatchInput {
   pushDown: boolean
   soundLocked: boolean
   notifications: NotificationState
+  /** Web Push could bring alerts to a locked phone or a closed app, but is not on. */
+  backgroundOff: boolean
   /** Linked printers (connected). */
   links: readonly string[]
   /** Printers linked at the last visit of the print settings. */
@@ -35,9 +38,14 @@ export function mostUrgent(input: WatchInput): WatchIssue | null {
   if (input.soundLocked) return { kind: 'sound' }
   if (input.notifications === 'denied') return { kind: 'notifications' }
   const linked = new Set(input.links.map((link) => parseLink(link).deviceId))
-  if (!linked.size && !input.history.length) return { kind: 'noPrinter' }
-  const off = input.history.map(parseLink).find((link) => !linked.has(link.deviceId))
-  if (off) return { kind: 'printerOff', name: off.name }
-  if (input.unprinted > 0) return { kind: 'unprinted', count: input.unprinted, stale: input.stale }
+  const noPrinter = !linked.size && !input.history.length
+  if (!noPrinter) {
+    const off = input.history.map(parseLink).find((link) => !linked.has(link.deviceId))
+    if (off) return { kind: 'printerOff', name: off.name }
+    if (input.unprinted > 0) return { kind: 'unprinted', count: input.unprinted, stale: input.stale }
+  }
+  // Below every state that loses an order or a receipt now, above a phone that never prints.
+  if (input.backgroundOff) return { kind: 'background' }
+  if (noPrinter) return { kind: 'noPrinter' }
   return null
 }

@@ -38,6 +38,8 @@ function fakes(): Partial<ApplicationDeps> & Record<string, ReturnType<typeof vi
     printOrderOnLinks: vi.fn(),
     closeSplashscreen: vi.fn(),
     installedVersion: vi.fn(() => '1.5.2'),
+    keepRunningBuild: vi.fn(),
+    catchUpNewOrders: vi.fn(),
   }
 }
 
@@ -72,7 +74,7 @@ afterEach(() => {
 function startApp(deps = fakes()) {
   setActivePinia(createPinia())
   const store = useAppStore()
-  app = createApplication({ ...deps, store, document: undefined })
+  app = createApplication({ ...deps, store, document: undefined, window: undefined })
   app.start()
   return { deps, store }
 }
@@ -206,10 +208,44 @@ describe('event answers', () => {
     expect(store.count).toMatchObject({ newNum: '2', serviceNum: '1' })
   })
 
+  it('has the running build kept for starts without network 5 s after start, out of the start’s way', async () => {
+    const { deps } = startApp()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(deps.keepRunningBuild).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(deps.keepRunningBuild).toHaveBeenCalledOnce()
+  })
+
+  it('fetches what a start without network missed, and catches up, when the network is back', async () => {
+    setActivePinia(createPinia())
+    const catchUpNewOrders = vi.fn()
+    const deps = { ...fakes(), catchUpNewOrders }
+    const network = new EventTarget()
+    const store = useAppStore()
+    app = createApplication({ ...deps, store, document: undefined, window: network as unknown as Window })
+    const offline = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
+    vi.stubGlobal('fetch', offline)
+    app.start()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(store.sjxx).toBeNull()
+    const caughtUp = catchUpNewOrders.mock.calls.length
+
+    vi.stubGlobal('fetch', (url: string) => {
+      const path = url.slice(ROOT.length + 1).split('?')[0] ?? ''
+      sent.push({ path, at: Date.now() })
+      return Promise.resolve(new Response(JSON.stringify(replies[path] ?? { code: 2, msg: 'no' })))
+    })
+    network.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.sjxx).toMatchObject({ name: '小筑' })
+    expect(paths()).toContain('merchant/config/config')
+    expect(catchUpNewOrders.mock.calls.length).toBe(caughtUp + 1)
+  })
+
   it('runs the foreground handler each time the page becomes visible', async () => {
     setActivePinia(createPinia())
     const deps = fakes()
-    app = createApplication({ ...deps, store: useAppStore(), document })
+    app = createApplication({ ...deps, store: useAppStore(), document, window: undefined })
     app.start()
     await vi.advanceTimersByTimeAsync(0)
     const before = sentAt('merchant/config/config').length

@@ -9,7 +9,7 @@ import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
 import { navigation, type Navigation } from '@/platform/navigation'
 import { onceRetried } from '@/core/onceRetried'
-import { closeSplashscreen, installedVersion } from '@/platform/runtime'
+import { closeSplashscreen, installedVersion, keepRunningBuild } from '@/platform/runtime'
 import { isRecord, storage, type KeyValueStorage } from '@/platform/storage'
 import { appEvents } from '@/state'
 import { useAppStore, type AccountRecord, type AppStore } from '@/state'
@@ -20,6 +20,8 @@ export const ENTRY_PATH = '/qx_shd/index/index'
 export const STORE_RECORD_DELAY_MS = 1000
 /** The splash screen closes this long after the account check. */
 export const SPLASH_DELAY_MS = 2500
+/** The running build is kept for starts without network this long after start, out of its way. */
+export const KEEP_BUILD_DELAY_MS = 5000
 
 // Printing (the bluetooth backends, the print queue) loads on first use: a phone on the login screen
 // with no printer linked needs none of it before its first screen.
@@ -55,8 +57,12 @@ export interface ApplicationDeps {
   printOrderOnLinks: (links: string[], order: Record<string, unknown>) => void
   closeSplashscreen: () => void
   installedVersion: () => string | undefined
+  /** Keeps the running build for starts without network. */
+  keepRunningBuild: () => void
   /** Where the foreground handler listens (visibilitychange); none in headless runs. */
   document: Document | undefined
+  /** Where the return of the network is heard ("online"); none in headless runs. */
+  window: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined
 }
 
 export interface Application {
@@ -74,6 +80,8 @@ export interface Application {
   BLEPrinter(links: string[], order: Record<string, unknown>): void
   /** At start and on every return to the foreground. */
   onForeground(): void
+  /** The network is back: what a start without network could not fetch, and the catch-up. */
+  onNetworkBack(): void
   /** Removes the event answers and listeners (tests). */
   stop(): void
 }
@@ -91,7 +99,9 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     printOrderOnLinks,
     closeSplashscreen: () => closeSplashscreen(),
     installedVersion,
+    keepRunningBuild: () => keepRunningBuild(),
     document: typeof document === 'undefined' ? undefined : document,
+    window: typeof window === 'undefined' ? undefined : window,
     ...overrides,
   }
   const { store } = deps
@@ -144,6 +154,11 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
       deps.catchUpNewOrders()
     },
 
+    onNetworkBack() {
+      if (!store.sjxx) app.getbusiinfo()
+      app.onForeground()
+    },
+
     start() {
       if (started) return
       started = true
@@ -178,6 +193,14 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
         doc.addEventListener('visibilitychange', onVisibility)
         cleanUps.push(() => doc.removeEventListener('visibilitychange', onVisibility))
       }
+      const win = deps.window
+      if (win) {
+        const onOnline = (): void => app.onNetworkBack()
+        win.addEventListener('online', onOnline)
+        cleanUps.push(() => win.removeEventListener('online', onOnline))
+      }
+      const keeping = setTimeout(() => deps.keepRunningBuild(), KEEP_BUILD_DELAY_MS)
+      cleanUps.push(() => clearTimeout(keeping))
     },
 
     stop() {

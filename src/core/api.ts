@@ -46,6 +46,8 @@ export const api = {
   xgmdzt: 'merchant/shop/change-shop-status',
   slaforder: 'merchant/order/raise-order',
   registrationId: 'merchant/common/save-registration',
+  webPushKey: 'merchant/common/web-push-key',
+  pushSubscription: 'merchant/common/save-push-subscription',
   spfllb: 'merchant/category/get-category-list',
   tjspfl: 'merchant/category/category-save',
   scspfl: 'merchant/category/category-del',

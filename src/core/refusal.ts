@@ -20,9 +20,15 @@ export function showRefusal(reply: { msg?: unknown } | undefined, toast: Refusal
   else util.message(msg, 3, toast.duration ?? 1000, toast.mask ?? false)
 }
 
-/** The same for a request's outcome: only a refusal says anything. */
-export function showOutcomeRefusal(outcome: Outcome, toast: RefusalToast = {}): void {
-  if (outcome.kind === 'refusal') showRefusal(outcome.reply, toast)
+/**
+ * The same for a request's outcome: a refusal says why. `unanswered`, when given, is said instead
+ * when no reason came (no answer at all, or a refusal without one); a success says nothing.
+ */
+export function showOutcomeRefusal(outcome: Outcome, unanswered?: string, toast: RefusalToast = {}): void {
+  if (outcome.kind === 'success') return
+  const reply = outcome.kind === 'refusal' ? outcome.reply : undefined
+  if (typeof reply?.msg === 'string' && reply.msg) showRefusal(reply, toast)
+  else if (unanswered) util.message(unanswered, 3)
 }
 
 /** The confirmation dialog as a yes or no: true only when "确认" was tapped. */

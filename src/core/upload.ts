@@ -61,37 +61,61 @@ export async function uploadFile(localPath: string, address: string, headers: Re
   }
 }
 
+/** Uploads running at once: the platform takes every new picture of a list at once, up to a dozen. */
+export const UPLOADS_AT_ONCE = 12
+
+/** Sends one local file and resolves with the upload's reply. */
+export type ImageSender = (localPath: string) => Promise<unknown>
+
+/** The stored picture's reference in an upload's reply; anything else is a failed upload. */
+function referenceOf(reply: unknown): string {
+  if (typeof reply === 'string' && reply !== '') return reply
+  throw new UploadFailure('upload gave no reference', isRecord(reply) && typeof reply.msg === 'string' ? reply.msg : '')
+}
+
 /**
- * Keeps stored references and uploads the local files, all at once. Yields the kept references
- * followed by the uploaded ones (each group in its own order); rejects when any upload fails.
+ * The one image upload. Keeps stored references and uploads the local files (`tmp`) at once, at most
+ * `UPLOADS_AT_ONCE` at a time, through `send` (the platform's image upload with the account's
+ * headers by default). Each file uploaded is written back into `list` at its place, as its reference,
+ * so a save tried again after a failure sends only the files still local: never one twice.
+ * Yields the kept references followed by the uploaded ones, each group in its own order; rejects with
+ * the first failure once every upload has ended.
  */
-export async function uploadImg(list: ImageEntry[]): Promise<unknown[]> {
+export async function uploadImg(list: ImageEntry[], send?: ImageSender): Promise<string[]> {
   const kept = list.filter((entry) => !entry.tmp).map((entry) => entry.url)
   const local = list.filter((entry) => entry.tmp)
   if (local.length === 0) return kept
-  const upload = imageUploader()
-  const uploaded = await Promise.all(local.map((entry) => upload(entry.url)))
-  return [...kept, ...uploaded]
+  const sender = send ?? imageUploader()
+  const uploaded: Array<string | undefined> = new Array<string | undefined>(local.length)
+  const failures: unknown[] = []
+  let next = 0
+  const worker = async (): Promise<void> => {
+    while (next < local.length) {
+      const at = next++
+      try {
+        uploaded[at] = referenceOf(await sender(local[at].url))
+      } catch (error) {
+        failures.push(error)
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(UPLOADS_AT_ONCE, local.length) }, worker))
+  // All at once, when every upload has ended: a list bound to a picker is copied whole, never half written.
+  local.forEach((entry, at) => {
+    const reference = uploaded[at]
+    const place = list.indexOf(entry)
+    if (reference !== undefined && place >= 0) list[place] = { url: reference }
+  })
+  if (failures.length) throw failures[0]
+  return [...kept, ...(uploaded as string[])]
 }
 
 /** Uploads one local file to the platform's image upload with the account's headers. */
-function imageUploader(): (localPath: string) => Promise<unknown> {
+function imageUploader(): ImageSender {
   const account = storage.get<Record<string, unknown>>(storageKeys.account, isRecord) ?? {}
   const headers = { appType: api.platform, ...identityHeaders(account) }
   const address = requestUrl({ url: api.sctp })
   return (localPath) => uploadFile(localPath, address, headers)
-}
-
-/**
- * Like `uploadImg`, but every entry keeps its place (a local file is replaced by its own upload's
- * reference), and the files go one after another, so a long list never crowds the server's upload places.
- */
-export async function uploadInPlace(list: ImageEntry[]): Promise<unknown[]> {
-  if (!list.some((entry) => entry.tmp)) return list.map((entry) => entry.url)
-  const upload = imageUploader()
-  const references: unknown[] = []
-  for (const entry of list) references.push(entry.tmp ? await upload(entry.url) : entry.url)
-  return references
 }
 
 /** The second upload service, outside the endpoint table: customer-group QR codes, promotion pictures. */

@@ -154,11 +154,10 @@ describe('swnb', () => {
 })
 
 describe('uploadImg', () => {
-  function useUploads(fail?: string) {
+  function useUploads() {
     const uploads: { headers: Record<string, string>; file: FormDataEntryValue | null; url: string }[] = []
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       if (url.startsWith('blob:')) return new Response(new Blob(['png'], { type: 'image/png' }))
-      if (fail && uploads.length === 1) return Promise.reject(new TypeError('Failed to fetch'))
       uploads.push({ url, headers: init?.headers as Record<string, string>, file: (init?.body as FormData).get('file') })
       return new Response(uploads.length === 1 ? '"upload/a.png"' : 'upload/c.png')
     })
@@ -193,8 +192,50 @@ describe('uploadImg', () => {
     expect(uploads).toEqual([])
   })
 
-  it('fails as a whole when one upload fails', async () => {
-    useUploads('second')
-    await expect(util.uploadImg([{ url: 'blob:A', tmp: 1 }, { url: 'blob:B', tmp: 1 }])).rejects.toThrow()
+  it('fails as a whole when one upload fails, and a retry sends only the picture that failed', async () => {
+    const sent: string[] = []
+    let failing = true
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return new Response(new Blob([url.slice(5)]))
+      const name = await ((init?.body as FormData).get('file') as File).text()
+      sent.push(name)
+      if (name === 'B' && failing) {
+        failing = false
+        throw new TypeError('Failed to fetch')
+      }
+      return new Response(`"up/${name}.png"`)
+    })
+    const list = [{ url: 'upload/kept.png' }, { url: 'blob:A', tmp: 1 as const }, { url: 'blob:B', tmp: 1 as const }]
+    await expect(util.uploadImg(list)).rejects.toThrow()
+    expect(list).toEqual([{ url: 'upload/kept.png' }, { url: 'up/A.png' }, { url: 'blob:B', tmp: 1 }])
+    await expect(util.uploadImg(list)).resolves.toEqual(['upload/kept.png', 'up/A.png', 'up/B.png'])
+    expect(sent.sort()).toEqual(['A', 'B', 'B'])
+    expect(list).toEqual([{ url: 'upload/kept.png' }, { url: 'up/A.png' }, { url: 'up/B.png' }])
+  })
+
+  it.each([
+    ['an empty reply', ''],
+    ['a refusal envelope', '{"code":2,"msg":"图片不能超过5M"}'],
+  ])('takes %s as a failed upload, the picture kept local', async (_case, body) => {
+    vi.stubGlobal('fetch', async (url: string) => (url.startsWith('blob:') ? new Response(new Blob(['png'])) : new Response(body)))
+    const list = [{ url: 'blob:A', tmp: 1 as const }]
+    await expect(util.uploadImg(list)).rejects.toThrow()
+    expect(list).toEqual([{ url: 'blob:A', tmp: 1 }])
+  })
+
+  it('sends at most a dozen pictures at once', async () => {
+    let running = 0
+    let most = 0
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (url.startsWith('blob:')) return new Response(new Blob(['png']))
+      running += 1
+      most = Math.max(most, running)
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      running -= 1
+      return new Response(`"up/${url.length}.png"`)
+    })
+    const list = Array.from({ length: 20 }, (_, n) => ({ url: `blob:${n}`, tmp: 1 as const }))
+    await expect(util.uploadImg(list)).resolves.toHaveLength(20)
+    expect(most).toBe(12)
   })
 })

@@ -112,6 +112,9 @@ export const util = {
   getRoute: (): string => navigation.current()?.route ?? '',
   /** Album-only image picking, compressed at quality 40; rejects when cancelled or failed. */
   chooseImages,
-  /** Uploads the local entries; yields kept references then uploaded ones. The upload code loads with it. */
-  uploadImg: (list: ImageEntry[]): Promise<unknown[]> => import('./upload').then((module) => module.uploadImg(list)),
+  /**
+   * Uploads the local entries, each written back into `list` as its reference once uploaded (a retry
+   * sends none twice); yields kept references then uploaded ones. The upload code loads with it.
+   */
+  uploadImg: (list: ImageEntry[]): Promise<string[]> => import('./upload').then((module) => module.uploadImg(list)),
 }

@@ -49,3 +49,6 @@ export const hubTiles = [
   { name: '商品标签', icon: 'bookmark-o', target: 'spbqsz' },
   { name: '打印标签', icon: 'printer', target: 'dybqsz' },
 ] as const
+
+/** Where the time pickers of goods selling slots and category display periods open. */
+export const SLOT_PICKER_START = '08:00'

@@ -1,6 +1,6 @@
 import { isRecord } from '@/platform/storage'
 import { devicePosition } from './deviceLocation'
-import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult, RouteReply } from './types'
+import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult, PointAddress, RouteReply } from './types'
 import { readRouteReply } from './routeReply'
 
 export interface AmapServiceOptions {
@@ -44,18 +44,24 @@ export function createAmapService(options: AmapServiceOptions): MapService {
     return body && text(body.status) === '1' && isRecord(body.regeocode) ? body.regeocode : undefined
   }
 
+  async function placeAt(point: MapPoint): Promise<PointAddress | undefined> {
+    const decoded = await regeo(point)
+    if (!decoded) return undefined
+    const component = isRecord(decoded.addressComponent) ? decoded.addressComponent : {}
+    // Municipalities come back with an empty city list; their province is the city.
+    const city = text(component.city) || text(component.province)
+    const pois = Array.isArray(decoded.pois) ? decoded.pois : []
+    const poiName = isRecord(pois[0]) ? text(pois[0].name) : ''
+    return { city, poiName: poiName || text(decoded.formatted_address) }
+  }
+
   return {
     async locate(): Promise<DeviceLocation | undefined> {
       const point = await locateDevice()
       if (!point) return undefined
-      const decoded = await regeo(point)
-      const component = decoded && isRecord(decoded.addressComponent) ? decoded.addressComponent : {}
-      // Municipalities come back with an empty city list; their province is the city.
-      const city = text(component.city) || text(component.province)
-      const pois = decoded && Array.isArray(decoded.pois) ? decoded.pois : []
-      const poiName = isRecord(pois[0]) ? text(pois[0].name) : ''
-      return { ...point, address: { city, poiName: poiName || text(decoded?.formatted_address) } }
+      return { ...point, address: (await placeAt(point)) ?? { city: '', poiName: '' } }
     },
+    placeAt,
     async reverseGeocode(point: MapPoint): Promise<string | undefined> {
       const decoded = await regeo(point)
       return decoded ? text(decoded.formatted_address) || undefined : undefined

@@ -16,6 +16,7 @@ describe('reference-server map stand-in', () => {
     await expect(maps.locate()).resolves.toEqual({ ...here, address: { city: '武汉市', poiName: '楚河汉街' } })
     expect(send).toHaveBeenCalledWith({ url: 'merchant/map/reverse-geocode', data: { lat: 30.59, lng: 114.3 } })
     await expect(maps.reverseGeocode(here, { city: '武汉' })).resolves.toBe('武汉市中北路楚河汉街')
+    await expect(maps.placeAt(here)).resolves.toEqual({ city: '武汉市', poiName: '楚河汉街' })
   })
 
   it('yields no location when the device gives none', async () => {

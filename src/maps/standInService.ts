@@ -2,7 +2,7 @@ import { requestOutcome, type Outcome, type RequestOptions } from '@/core/reques
 import { isRecord } from '@/platform/storage'
 import { devicePosition } from './deviceLocation'
 import { readRouteReply } from './routeReply'
-import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult, RouteReply } from './types'
+import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult, PointAddress, RouteReply } from './types'
 
 /** Paths of the reference server's map stand-in. */
 export const standInPaths = {
@@ -35,13 +35,18 @@ export function createStandInService(options: StandInServiceOptions = {}): MapSe
     return outcome.kind === 'success' && isRecord(outcome.reply.data) ? outcome.reply.data : undefined
   }
 
+  async function placeAt(point: MapPoint): Promise<PointAddress | undefined> {
+    const decoded = await describe(point)
+    return decoded && { city: text(decoded.city), poiName: text(decoded.name) }
+  }
+
   return {
     async locate(): Promise<DeviceLocation | undefined> {
       const point = await locateDevice()
       if (!point) return undefined
-      const decoded = await describe(point)
-      return { ...point, address: { city: text(decoded?.city), poiName: text(decoded?.name) } }
+      return { ...point, address: (await placeAt(point)) ?? { city: '', poiName: '' } }
     },
+    placeAt,
     async reverseGeocode(point, reverseOptions = {}): Promise<string | undefined> {
       const decoded = await describe(point, reverseOptions.city)
       return decoded ? text(decoded.address) || undefined : undefined

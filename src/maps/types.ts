@@ -61,9 +61,15 @@ export interface PlaceInfo {
   point: MapPoint
 }
 
+/** What stands at a point: its city and the name of the place there. */
+export interface PointAddress {
+  city: string
+  poiName: string
+}
+
 /** Where the device stands, with the address decoded. */
 export interface DeviceLocation extends MapPoint {
-  address: { city: string; poiName: string }
+  address: PointAddress
 }
 
 export interface PlaceSearchResult {
@@ -76,6 +82,8 @@ export interface PlaceSearchResult {
 export interface MapService {
   /** Resolves undefined when the location cannot be had (refused, no device, time-out). */
   locate(): Promise<DeviceLocation | undefined>
+  /** The city and place at a point; undefined when the service cannot tell. */
+  placeAt(point: MapPoint): Promise<PointAddress | undefined>
   reverseGeocode(point: MapPoint, options?: { city?: string }): Promise<string | undefined>
   searchPlaces(query: { keyword: string; around: MapPoint; radius: number; page: number }): Promise<PlaceSearchResult>
   /** Origin and destination as "lng,lat"; undefined when the route cannot be had. */

@@ -8,6 +8,7 @@ const place = (name: string, latitude: number): PlaceInfo => ({ name, address: `
 function fakeService(result: PlaceSearchResult = { status: 0, places: [place('甲', 30.51), place('乙', 30.52)] }) {
   return {
     locate: vi.fn(async () => undefined),
+    placeAt: vi.fn(async () => undefined),
     reverseGeocode: vi.fn(async (_point: MapPoint) => '武汉市江岸区胜利街212号'),
     searchPlaces: vi.fn(async (_query: Parameters<MapService['searchPlaces']>[0]) => result),
     ridingRoute: vi.fn(async () => undefined),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/state'
-import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult } from './types'
+import type { DeviceLocation, MapPoint, MapService, PlaceInfo, PlaceSearchResult, PointAddress } from './types'
 import { useMapPicker } from './useMapPicker'
 
 const here: DeviceLocation = { latitude: 30.55, longitude: 114.33, address: { city: '武汉市', poiName: '楚河汉街' } }
@@ -9,6 +9,7 @@ const place = (name: string, latitude: number): PlaceInfo => ({ name, address: `
 function fakeService(overrides: Partial<MapService> = {}) {
   const fake = {
     locate: vi.fn(async (): Promise<DeviceLocation | undefined> => here),
+    placeAt: vi.fn(async (_point: MapPoint): Promise<PointAddress | undefined> => ({ city: '武汉市', poiName: '江滩公园' })),
     reverseGeocode: vi.fn(async (_point: MapPoint, _options?: { city?: string }) => '武汉市武昌区中北路'),
     searchPlaces: vi.fn(async (_query: Parameters<MapService['searchPlaces']>[0]): Promise<PlaceSearchResult> => ({ status: 0, places: [place('甲', 30.51), place('乙', 30.52)] })),
     ridingRoute: vi.fn(async () => undefined),
@@ -38,17 +39,48 @@ describe('map picker', () => {
     expect(maps.searchPlaces.mock.calls[0][0].keyword).toBe('咖啡')
   })
 
-  it.each<[string, Partial<MapService>]>([
-    ['the location cannot be had', { locate: async () => undefined }],
-    ['the search fails', { searchPlaces: async () => ({ status: 1, places: [] }) }],
-  ])('keeps the previous results when %s', async (_case, failing) => {
-    const working = fakeService()
-    let maps: MapService = working
+  it('keeps the previous results when the search fails', async () => {
+    let maps: MapService = fakeService()
     const picker = useMapPicker({ service: () => maps, back: vi.fn() })
     await picker.search()
-    maps = fakeService(failing)
+    maps = fakeService({ searchPlaces: async () => ({ status: 1, places: [] }) })
     await picker.search()
     expect(picker.places.value.map((p) => p.name)).toEqual(['甲', '乙'])
+    expect(picker.nothingFound.value).toBe(false)
+  })
+
+  describe('without the device’s location', () => {
+    const STORE = { latitude: 30.5959, longitude: 114.3046 }
+
+    it('centres on the store’s saved position and searches around it, by the name of the place there', async () => {
+      const maps = fakeService({ locate: vi.fn(async () => undefined) })
+      const picker = useMapPicker({ service: () => maps, back: vi.fn(), storePosition: () => STORE })
+      const opening = picker.search()
+      expect(picker.cityText.value).toBe('定位中')
+      await opening
+      expect(maps.placeAt).toHaveBeenCalledWith(STORE)
+      expect(maps.searchPlaces).toHaveBeenCalledWith({ keyword: '江滩公园', around: STORE, radius: 5e11, page: 1 })
+      expect([picker.cityText.value, picker.device.value]).toEqual(['武汉市', undefined])
+      picker.keyword.value = '咖啡'
+      await picker.search()
+      expect(maps.searchPlaces.mock.calls[1][0]).toMatchObject({ keyword: '咖啡', around: STORE })
+    })
+
+    it('says the place could not be located when the store’s position names no city either', async () => {
+      const maps = fakeService({ locate: vi.fn(async () => undefined), placeAt: vi.fn(async () => undefined) })
+      const picker = useMapPicker({ service: () => maps, back: vi.fn(), storePosition: () => STORE })
+      await picker.search()
+      expect(picker.cityText.value).toBe('定位失败')
+      expect(maps.searchPlaces.mock.calls[0][0]).toMatchObject({ keyword: '', around: STORE })
+    })
+  })
+
+  it('tells an empty result apart from a search not answered yet', async () => {
+    const maps = fakeService({ searchPlaces: vi.fn(async () => ({ status: 0, places: [] })) })
+    const picker = useMapPicker({ service: () => maps, back: vi.fn() })
+    expect(picker.nothingFound.value).toBe(false)
+    await picker.search()
+    expect(picker.nothingFound.value).toBe(true)
   })
 
   it('shows the results of the latest search when an earlier one answers last', async () => {

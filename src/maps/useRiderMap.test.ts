@@ -16,6 +16,7 @@ const position = {
 function service(route: RouteReply | undefined): MapService & { ridingRoute: ReturnType<typeof vi.fn> } {
   return {
     locate: vi.fn(),
+    placeAt: vi.fn(),
     reverseGeocode: vi.fn(),
     searchPlaces: vi.fn(),
     ridingRoute: vi.fn(async () => route),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmProblem, handedText, newPeriod, periodsText, readPeriods, withEnd, withStart } from './businessHours'
+import { confirmProblem, handedText, loadedHoursText, newPeriod, periodsText, readPeriods, withEnd, withStart } from './businessHours'
 
 const period = (startTime: string, endTime: string, ciri = false) => ({ startTime, endTime, ciri })
 
@@ -29,6 +29,16 @@ describe('the handed-back text', () => {
     [3, '1', '与门店营业时间一致'],
   ] as const)('mode %i, option %s: %s', (mode, radio, text) => {
     expect(handedText(mode, radio, periods)).toBe(text)
+  })
+})
+
+describe('the row text of a loaded store', () => {
+  it.each([
+    ['a 24-hour store', '1', [period('09:00', '21:00')], '24小时营业'],
+    ['a store with periods', '2', [period('09:00', '21:00'), period('22:00', '02:00', true)], '09:00-21:00,22:00-次日02:00'],
+    ['no hours set', '', [], ''],
+  ])('%s: "%s"', (_case, timeType, periods, text) => {
+    expect(loadedHoursText(timeType, periods)).toBe(text)
   })
 })
 

@@ -51,11 +51,12 @@ export const periodsText = (periods: readonly BusinessPeriod[]): string =>
 export const handedText = (mode: HoursMode, radio: string, periods: readonly BusinessPeriod[]): string =>
   radio === '1' ? hoursModes[mode].same : periodsText(periods)
 
-/** The row text of the store-information screen for a loaded or handed-back hours setting. */
-export const hoursRowText = (timeType: string, time: string, periods: readonly BusinessPeriod[]): string => {
-  if (time) return time
-  return timeType === '1' ? hoursModes[1].all : periodsText(periods)
-}
+/**
+ * The row text of the store-information screen for a loaded hours setting: "24小时营业" for a 24-hour
+ * store, whatever display text the server keeps; else the periods. A hand-back shows its own text.
+ */
+export const loadedHoursText = (timeType: string, periods: readonly BusinessPeriod[]): string =>
+  timeType === '1' ? hoursModes[1].all : periodsText(periods)
 
 /** Why "确定" cannot hand the hours back, or undefined. */
 export function confirmProblem(radio: string, periods: readonly BusinessPeriod[]): string | undefined {

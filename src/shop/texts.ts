@@ -6,11 +6,28 @@ export const shopTexts = {
   changed: '操作成功',
 } as const
 
+/** The takeaway settings screens, offered together under one entry of the grid. */
+export const takeOutScreens = [
+  { name: '配送设置', url: '/qx_shd/dp/storeset/components/Distribution' },
+  { name: '包装费设置', url: '/qx_shd/dp/storeset/components/disType' },
+  { name: '自动打印设置', url: '/qx_shd/dp/storeset/components/printSet' },
+] as const
+
+export interface ShopEntry {
+  icon: number
+  name: string
+  /** The page a tap opens, or */
+  url?: string
+  /** the pages a tap offers to choose from. */
+  choices?: ReadonlyArray<{ name: string; url: string }>
+}
+
 /** The entries of the store front's grid; the icon is "/static/img/dp/<icon>.png". */
-export const shopEntries = [
+export const shopEntries: readonly ShopEntry[] = [
   { icon: 1, name: '商品管理', url: '/qx_shd/my/storeset/goods/index' },
   { icon: 5, name: '到店自取', url: '/qx_shd/dp/hxdd' },
-] as const
+  { icon: 4, name: '外卖设置', choices: takeOutScreens },
+]
 
 /** A save that got no answer. */
 const NOT_SAVED = '网络异常，未保存'
@@ -23,7 +40,6 @@ export const storeInfoTexts = {
   notSaved: NOT_SAVED,
   notLoaded: '信息未加载成功，请重新选择该栏目',
   save: '保存',
-  allDay: '24小时营业',
   choose: '请选择',
 } as const
 

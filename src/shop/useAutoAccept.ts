@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { util } from '@/core/util'
 import { isRecord } from '@/platform/storage'
 import { takeOutTexts as texts } from './texts'
@@ -27,8 +28,8 @@ export function useAutoAccept(): UseAutoAccept {
     if (outcome.kind === 'success') {
       const data = isRecord(outcome.reply.data) ? outcome.reply.data : {}
       receiveStatus.value = String(data.receiveStatus) === '1' ? '1' : '2'
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -49,8 +50,7 @@ export function useAutoAccept(): UseAutoAccept {
       return
     }
     receiveStatus.value = before
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
-    else util.message(texts.notChanged, 3)
+    showOutcomeRefusal(outcome, texts.notChanged)
   }
 
   return { receiveStatus, busy, load, turn }

@@ -1,5 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { util } from '@/core/util'
 import { isRecord } from '@/platform/storage'
 import { figure } from './businessStatus'
@@ -28,8 +29,8 @@ export function useMerchantSummary(): UseMerchantSummary {
     util.hideLoading()
     if (outcome.kind === 'success') {
       summary.value = isRecord(outcome.reply.data) ? outcome.reply.data : {}
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Outcome, RequestOptions } from '@/core/request'
 import { util } from '@/core/util'
+import { recordFeedback } from '@/platform/feedback/testing/recordFeedback'
 import { appEvents, useAppStore } from '@/state'
 import { useStoreInfo } from './useStoreInfo'
 
@@ -15,6 +16,7 @@ let toasts: string[]
 let events: string[]
 let sent: RequestOptions[]
 let replies: Array<Outcome | Promise<Outcome>>
+const { ui } = recordFeedback()
 
 const ok = (data: unknown = null): Outcome => ({ kind: 'success', reply: { code: 1, data } })
 
@@ -40,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 const saves = () => sent.filter((options) => options.method === 'POST')
@@ -73,13 +76,18 @@ describe('saving a tab', () => {
   })
 
   it('uploads a picture once, also when the save is tried again', async () => {
-    const upload = vi.spyOn(util, 'uploadImg').mockResolvedValue(['uploads/new.png'])
+    const uploads: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (url.startsWith('blob:')) return new Response(new Blob(['png']))
+      uploads.push(url)
+      return new Response('"uploads/new.png"')
+    })
     const screen = await opened()
     screen.images.logo = [{ url: 'blob:picked', tmp: 1 }]
     replies.push({ kind: 'none' })
     await screen.save()
     await screen.save()
-    expect(upload).toHaveBeenCalledTimes(1)
+    expect(uploads).toHaveLength(1)
     expect(saves().map((options) => options.data?.icon)).toEqual(['uploads/new.png', 'uploads/new.png'])
   })
 
@@ -125,5 +133,55 @@ describe('saving a tab', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(screen.saving.value).toBe(false)
     expect(screen.business.value.mainDishes).toBe('面')
+  })
+})
+
+describe('edits and tab switches', () => {
+  const questions = () => ui().calls.filter((call) => call.kind === 'modal').map((call) => (call.kind === 'modal' ? call.content : ''))
+  const businessReads = () => sent.filter((options) => options.method === 'GET' && options.url.endsWith('store-business'))
+
+  it.each([
+    ['"取消"', 'cancel'],
+    ['a dialog closed by the back button', 'dismiss'],
+  ] as const)('keeps the tab and its edits after %s', async (_case, answer) => {
+    const screen = await opened()
+    screen.basic.value.name = '新名字'
+    ui().answerModal(answer)
+    await screen.select(1)
+    expect(questions()).toEqual(['修改尚未保存，确定离开吗？'])
+    expect([screen.tab.value, screen.basic.value.name, businessReads().length]).toEqual([0, '新名字', 0])
+  })
+
+  it('drops the edits on "确定": the other tab loads, and the edited one loads afresh when chosen again', async () => {
+    const screen = await opened()
+    screen.images.logo = []
+    ui().answerModal('confirm')
+    await screen.select(1)
+    expect([screen.tab.value, businessReads().length]).toEqual([1, 1])
+    await screen.select(0)
+    expect(screen.images.logo).toEqual([{ url: 'uploads/logo.png' }])
+    expect(questions()).toHaveLength(1)
+  })
+
+  it.each([
+    ['without edits', async () => undefined],
+    ['after the edits were saved', async (screen: Awaited<ReturnType<typeof opened>>) => {
+      screen.business.value.mainDishes = '拌面'
+      await screen.save()
+    }],
+  ])('switches without a question %s', async (_case, arrange) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const screen = await opened()
+    await screen.select(1)
+    await arrange(screen)
+    await screen.select(2)
+    expect([screen.tab.value, questions()]).toEqual([2, []])
+  })
+
+  it('takes a number and its digits as the same value, not as an edit', async () => {
+    const screen = await opened()
+    screen.basic.value.perCapita = 25 as unknown as string
+    await screen.select(1)
+    expect(questions()).toEqual([])
   })
 })

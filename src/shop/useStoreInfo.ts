@@ -1,12 +1,14 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { useAfterSave } from '@/core/useAfterSave'
+import { editsSnapshot, useUnsavedEdits } from '@/core/useUnsavedEdits'
 import { util, type ImageEntry } from '@/core/util'
 import { feedback } from '@/platform/feedback'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
 import { appEvents, useAppStore } from '@/state'
-import type { BusinessPeriod } from './businessHours'
+import { loadedHoursText, type BusinessPeriod } from './businessHours'
 import {
   authProblem, basicForm, basicProblem, businessForm, businessProblem, logoImages, storedImages,
   type BasicForm, type BusinessForm, type CityNode, type Problem, type TabImages, type TabIndex,
@@ -27,6 +29,8 @@ export interface UseStoreInfo {
   tab: Ref<TabIndex>
   basic: Ref<BasicForm>
   business: Ref<BusinessForm>
+  /** The "营业时间" row: the loaded setting's text, or the text the hours screen handed back. */
+  hoursText: Ref<string>
   images: TabImages
   /** The QR code as the upload control's list. */
   qrcodeList: ComputedRef<string[]>
@@ -48,32 +52,20 @@ function show(problem: Problem): void {
   else util.message(problem.text, 3)
 }
 
-/**
- * Uploads the local pictures of a list one by one, each replaced by its reference once uploaded, so a
- * save tried again sends none twice. False when any of them failed.
- */
-async function uploadLocal(list: ImageEntry[]): Promise<boolean> {
-  const uploads = list.map(async (entry, index) => {
-    if (!entry.tmp) return
-    const [reference] = await util.uploadImg([entry])
-    if (typeof reference !== 'string' || !reference) throw new Error('upload gave no reference')
-    list[index] = { url: reference }
-  })
-  const results = await Promise.allSettled(uploads)
-  return results.every((result) => result.status === 'fulfilled')
-}
-
 /** The store-information screen: three tabs loaded and saved one at a time. */
 export function useStoreInfo(): UseStoreInfo {
   const store = useAppStore()
   const tab = ref<TabIndex>(0)
   const basic = ref(basicForm({}, []))
   const business = ref(businessForm({}))
+  const hoursText = ref('')
   const images = reactive<TabImages>({ logo: [], environment: [], foodRecords: [], license: [] })
   const loaded = reactive([false, false, false])
   const saving = ref(false)
   const picking = reactive(new Set<string>())
   const loads = [0, 0, 0]
+  /** Each tab as last loaded or saved: what differs from it is an unsaved edit. */
+  const snapshots = ['', '', '']
   let left = false
   onScreenUnload(() => { left = true })
   const { back: backAfterSave } = useAfterSave()
@@ -83,12 +75,22 @@ export function useStoreInfo(): UseStoreInfo {
     return isRecord(group) && Array.isArray(group.sArr) ? (group.sArr as CityNode[]) : []
   })
 
+  function tabState(index: TabIndex): unknown {
+    if (index === 0) return [basic.value, images.logo]
+    if (index === 1) return [business.value, images.environment]
+    return [images.foodRecords, images.license]
+  }
+  const edited = (index: TabIndex): boolean => loaded[index] && editsSnapshot(tabState(index)) !== snapshots[index]
+  // Only the shown tab can hold edits: leaving a tab with edits drops them, once the merchant agreed.
+  const { mayDrop } = useUnsavedEdits(() => edited(tab.value))
+
   function apply(index: TabIndex, data: Record<string, unknown>): void {
     if (index === 0) {
       basic.value = basicForm(data, tree.value)
       images.logo = logoImages(data.icon)
     } else if (index === 1) {
       business.value = businessForm(data)
+      hoursText.value = loadedHoursText(business.value.timeType, business.value.timeArr)
       images.environment = storedImages(data.environment)
     } else {
       const info = isRecord(data.info) ? data.info : {}
@@ -107,9 +109,10 @@ export function useStoreInfo(): UseStoreInfo {
     if (mine !== loads[index] || left) return
     if (outcome.kind === 'success') {
       apply(index, isRecord(outcome.reply.data) ? outcome.reply.data : {})
+      snapshots[index] = editsSnapshot(tabState(index))
       loaded[index] = true
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -121,6 +124,12 @@ export function useStoreInfo(): UseStoreInfo {
   async function select(index: TabIndex): Promise<void> {
     // The shown tab again does nothing, unless it never loaded: then it is tried again.
     if (index === tab.value && loaded[index]) return
+    const leaving = tab.value
+    if (index !== leaving && edited(leaving)) {
+      if (!(await mayDrop())) return
+      // Dropped: the tab is loaded afresh when it is chosen again.
+      loaded[leaving] = false
+    }
     tab.value = index
     await load(index)
   }
@@ -132,7 +141,8 @@ export function useStoreInfo(): UseStoreInfo {
     return { foodRecords: urls(images.foodRecords), license: urls(images.license) }
   }
 
-  function finish(index: TabIndex): void {
+  function finish(index: TabIndex, saved: string): void {
+    snapshots[index] = saved
     util.message(texts.saved, 1, 900)
     if (index === 0 || index === 1) appEvents.emit('getbusiinfo')
     if (index === 0) {
@@ -160,7 +170,9 @@ export function useStoreInfo(): UseStoreInfo {
     }
     saving.value = true
     util.showLoading(texts.uploading)
-    const uploaded = (await Promise.all(TAB_IMAGES[index].map((name) => uploadLocal(images[name])))).every(Boolean)
+    // Each picture uploaded is written back into its list: a save tried again sends none twice.
+    const uploads = await Promise.allSettled(TAB_IMAGES[index].map((name) => util.uploadImg(images[name])))
+    const uploaded = uploads.every((upload) => upload.status === 'fulfilled')
     util.hideLoading()
     // A picture picked or removed meanwhile leaves a local one in the list: it is not sent as an address.
     const pending = TAB_IMAGES[index].some((name) => images[name].some((entry) => entry.tmp))
@@ -169,20 +181,21 @@ export function useStoreInfo(): UseStoreInfo {
       util.message(texts.uploadFailed, 3)
       return
     }
+    const sent = editsSnapshot(tabState(index))
     const outcome = await util.requestOutcome({ url: TAB_API[index], method: 'POST', ct: 1, mask: 1, data: payload(index) })
     if (outcome.kind === 'success') {
-      finish(index)
+      finish(index, sent)
       return
     }
     saving.value = false
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
-    else util.message(texts.notSaved, 3)
+    showOutcomeRefusal(outcome, texts.notSaved)
   }
 
   return {
     tab,
     basic,
     business,
+    hoursText,
     images,
     qrcodeList: computed(() => (basic.value.qrcode ? [basic.value.qrcode] : [])),
     tree,
@@ -194,6 +207,7 @@ export function useStoreInfo(): UseStoreInfo {
     setQrcode: (list) => { basic.value.qrcode = list[0] ?? '' },
     setHours: ({ radio, time, times }) => {
       business.value = { ...business.value, timeType: radio, time, timeArr: times.map((period) => ({ ...period })) }
+      hoursText.value = time
     },
     save,
   }

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { useAfterSave } from '@/core/useAfterSave'
 import { util } from '@/core/util'
 import { onScreenUnload } from '@/platform/navigation'
@@ -36,10 +37,8 @@ export function useTakeOutSet<T extends object>(defaults: () => T): UseTakeOutSe
     if (outcome.kind === 'success') {
       fields.value = readFields(isRecord(outcome.reply.data) ? outcome.reply.data : {}, defaults())
       loaded.value = true
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
     } else {
-      util.message(texts.notLoaded, 3)
+      showOutcomeRefusal(outcome, texts.notLoaded)
     }
   }
 
@@ -58,8 +57,7 @@ export function useTakeOutSet<T extends object>(defaults: () => T): UseTakeOutSe
       return
     }
     saving.value = false
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3)
-    else util.message(texts.notSaved, 3)
+    showOutcomeRefusal(outcome, texts.notSaved)
   }
 
   return { fields, loaded, saving, load, save }

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { uploadImg, type ImageEntry } from '@/core/upload'
 import { createRecordingFeedback, setFeedbackBackend } from '@/platform/feedback'
 import { createSimulatedImages, setImageBackend, type SimulatedImages } from '@/platform/images'
 import { IMAGE_BASE, mountWidget } from './testSupport'
@@ -64,5 +66,34 @@ describe('mg-photo', () => {
     await wrapper.setProps({ fileList: changes(wrapper).at(-1)!.p })
     expect(changes(wrapper)).toHaveLength(1)
     expect(wrapper.findAll('img')).toHaveLength(3)
+  })
+
+  it('shows every picture of a bound list as uploaded once the upload has written them back', async () => {
+    const pending: Array<() => void> = []
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url.startsWith('blob:')) return new Response(new Blob([url.slice(5)]))
+      const name = await ((init?.body as FormData).get('file') as File).text()
+      await new Promise<void>((resolve) => pending.push(resolve))
+      return new Response(`"up/${name}.png"`)
+    })
+    const bound = ref<ImageEntry[]>([])
+    const Screen = defineComponent({
+      setup: () => () => h(MgPhoto, { fileList: bound.value, 'onChange-img': (change: ImageChange) => { bound.value = change.p } }),
+    })
+    mountWidget(Screen)
+    bound.value = [{ url: 'upload/kept.png' }, { url: 'blob:a', tmp: 1 }, { url: 'blob:b', tmp: 1 }, { url: 'blob:c', tmp: 1 }]
+    await flushPromises()
+    const upload = uploadImg(bound.value)
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
+    // The replies come one by one, the picker echoing the list between them.
+    for (const answer of pending) {
+      answer()
+      await flushPromises()
+    }
+    await upload
+    await flushPromises()
+    expect(bound.value.map((entry) => entry.url)).toEqual(['upload/kept.png', 'up/a.png', 'up/b.png', 'up/c.png'])
+    expect(bound.value.some((entry) => entry.tmp)).toBe(false)
+    vi.unstubAllGlobals()
   })
 })

@@ -14,6 +14,7 @@ import MgPopup from './MgPopup.vue'
 import MgRadio from './MgRadio.vue'
 import MgTa from './MgTa.vue'
 import MgTcxz from './MgTcxz.vue'
+import MgTimePicker from './MgTimePicker.vue'
 import MgUpload from './MgUpload.vue'
 import MyButton from './MyButton.vue'
 import MyLine from './MyLine.vue'
@@ -25,7 +26,7 @@ import TitleBar from './TitleBar.vue'
 
 export {
   BkB, Jzz, MgAs, MgCell, MgCheckbox, MgEditor, MgImg, MgInput, MgLoad, MgModal, MgPhoto, MgPopup, MgRadio,
-  MgTa, MgTcxz, MgUpload, MyButton, MyLine, NavTab, RichText, SafeHtml, TabBar, TitleBar,
+  MgTa, MgTcxz, MgTimePicker, MgUpload, MyButton, MyLine, NavTab, RichText, SafeHtml, TabBar, TitleBar,
 }
 
 export { NO_IMAGE, resolveImageAddress } from './imageAddress'
@@ -45,6 +46,7 @@ export const widgets = {
   'mg-radio': MgRadio,
   'mg-checkbox': MgCheckbox,
   'mg-tcxz': MgTcxz,
+  'mg-time-picker': MgTimePicker,
   'mg-as': MgAs,
   'mg-popup': MgPopup,
   'mg-modal': MgModal,

@@ -4,6 +4,7 @@ import MgTcxz from './MgTcxz.vue'
 import MgAs from './MgAs.vue'
 import MgModal from './MgModal.vue'
 import NavTab from './NavTab.vue'
+import MgTimePicker from './MgTimePicker.vue'
 
 const arr = [
   { name: '一楼', value: 1 },
@@ -120,5 +121,30 @@ describe('a list passed as null is shown as empty', () => {
     const wrapper = mountWidget(MgTcxz, { props: { show: true, arr: null, dval: 1 } })
     await button(wrapper, '确定').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[{ v: 1, i: -1 }]])
+  })
+})
+
+describe('mg-time-picker', () => {
+  it.each([
+    ['at its fixed start, whatever the field holds', { value: '21:30', opensAt: '08:00' }, '08:00'],
+    ['at the field’s time without a fixed start', { value: '21:30' }, '21:30'],
+    ['at 00:00 for a field without a time', { value: '' }, '00:00'],
+  ])('opens %s', async (_case, props, time) => {
+    const wrapper = mountWidget(MgTimePicker, { props: { show: true, ...props } })
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[time]])
+  })
+
+  it('reports the time before it closes, and opens afresh each time', async () => {
+    const order: string[] = []
+    const wrapper = mountWidget(MgTimePicker, {
+      props: { show: true, value: '10:15', 'onUpdate:show': () => order.push('close'), onConfirm: () => order.push('confirm') },
+    })
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(order).toEqual(['confirm', 'close'])
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true, value: '18:45' })
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')?.[1]).toEqual(['18:45'])
   })
 })

@@ -45,6 +45,8 @@ export const catalogueTexts = {
     end: '结束日期',
     save: '保存',
     waiting: '分类信息加载中，请稍候',
+    loadFailed: '分类信息加载失败',
+    reload: '重新加载',
   },
   attributes: {
     valuePlaceholder: '请输入属性值',

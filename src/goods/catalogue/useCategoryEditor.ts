@@ -38,7 +38,11 @@ export interface UseCategoryEditor {
   saving: Ref<boolean>
   /** False while an edited category has not arrived: saving then would create a new one. */
   ready: ComputedRef<boolean>
+  /** The edited category could not be read: the screen offers `reload`. */
+  failed: Ref<boolean>
   open(query: Record<string, string>): void
+  /** Reads the edited category again. */
+  reload(): Promise<void>
   save(): Promise<void>
 }
 
@@ -52,15 +56,18 @@ export function useCategoryEditor(): UseCategoryEditor {
   const saving = ref(false)
   const editedId = ref('')
   const fetched = ref(false)
+  const failed = ref(false)
   let fetching = false
   const ready = computed(() => !editedId.value || fetched.value)
 
   async function fetchRecord(): Promise<void> {
-    if (fetching) return
+    if (fetching || fetched.value) return
     fetching = true
+    failed.value = false
     const outcome = await util.requestOutcome<CategoryRecord>({ url: api.spfllb, data: { id: editedId.value } })
     fetching = false
     if (outcome.kind !== 'success') {
+      failed.value = true
       showOutcomeRefusal(outcome)
       return
     }
@@ -100,7 +107,8 @@ export function useCategoryEditor(): UseCategoryEditor {
     util.showLoading(catalogueTexts.uploading)
     let references: string[]
     try {
-      references = (await util.uploadImg(icons.value)).map(String)
+      // The uploaded icon is written back into the list: a retry after a refusal sends it again, uploaded once.
+      references = await util.uploadImg(icons.value)
     } catch {
       util.hideLoading()
       saving.value = false
@@ -108,8 +116,6 @@ export function useCategoryEditor(): UseCategoryEditor {
     }
     util.hideLoading()
     record.icon = references.join(',')
-    // A retry after a refusal sends the uploaded pictures again, without uploading them twice.
-    icons.value = references.map((url) => ({ url }))
     const outcome = await util.requestOutcome({ url: api.tjspfl, method: 'POST', data: { ...record }, ct: true, mask: 1 })
     if (outcome.kind !== 'success') {
       saving.value = false
@@ -121,5 +127,5 @@ export function useCategoryEditor(): UseCategoryEditor {
     afterSave.back(1000)
   }
 
-  return { record, icons, saving, ready, open, save }
+  return { record, icons, saving, ready, failed, open, reload: fetchRecord, save }
 }

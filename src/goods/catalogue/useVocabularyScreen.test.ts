@@ -38,7 +38,7 @@ describe('the required fields of each dialog, in their order', () => {
     ['material', 'new', { sort: '0', name: 'a' }, '请输入价格'],
     ['attribute', 'edit', { name: 'a' }, '请输入排序'],
     ['unit', 'new', { sort: '2' }, '请输入名称'],
-    ['goodLabel', 'new', { sort: '2', name: 'a' }, 'color'],
+    ['goodLabel', 'new', { sort: '2', name: 'a' }, '请选择颜色'],
     ['printLabel', 'new', { name: 'a' }, '请输入排序'],
   ])('%s (%s) with %j stops at %j and sends nothing', async (kind, mode, fields, message) => {
     const screen = useVocabularyScreen(VOCABULARIES[kind])

@@ -151,8 +151,7 @@ export const VOCABULARIES: Record<VocabularyKind, VocabularyDef> = {
     record: (from) => pick(from, ['id', 'sort', 'name', 'color']),
     fetchFields: byId,
     fields: [SORT_FIELD('请输入排序'), nameField('标签名称', '请输入标签名称')],
-    // A missing colour is reported by its field name, "color".
-    tips: TIPS,
+    tips: { ...TIPS, color: '请选择颜色' },
     exempt: newExempt,
     hasColour: true,
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDetail, categoryText, emptyRecord, exemptFields, finishDescription, localPictures, prepareRecord } from './goodsRecord'
+import { applyDetail, categoryChoices, categoryText, emptyRecord, exemptFields, finishDescription, localPictures, prepareRecord } from './goodsRecord'
 
 const CATEGORIES = [
   { label: '盖饭', value: 1, children: [{ label: '牛肉系列', value: 11 }] },
@@ -17,6 +17,14 @@ describe('category text', () => {
   ])('%j → %s', (typeId, text) => {
     expect(categoryText(typeId, CATEGORIES)).toBe(text)
   })
+})
+
+it('offers every category and, after it, each of its sub-categories under it', () => {
+  expect(categoryChoices(CATEGORIES)).toEqual([
+    { label: '盖饭', typeId: [1] },
+    { label: '盖饭-牛肉系列', typeId: [1, 11] },
+    { label: '面食', typeId: [2] },
+  ])
 })
 
 describe('the record from a detail', () => {

@@ -83,7 +83,7 @@ export function emptyRecord(goodsType: number, today = new Date()): GoodsRecord 
 /** Messages of the field check; a field without one is reported by its name. */
 export const FIELD_TIPS: Record<string, string> = {
   sort: '请输入排序', mslx: '请选择分类', name: '请输入名称', icon: '请上传商品主图', unit: '请选择单位', price: '请输入价格', boxMoney: '请输入包装费',
-  stock: '请输入库存',
+  stock: '请输入库存', categoryData: '请选择商品类目',
 }
 
 const ALWAYS_EXEMPT = ['id', 'media', 'fillType', 'spec', 'attribute', 'feeding', 'weekDay', 'salesTimeStr', 'body', 'details']
@@ -108,6 +108,20 @@ export function categoryText(typeId: ReadonlyArray<number | string>, categories:
   if (!parent) return null
   const child = second === undefined ? undefined : parent.children?.find((c) => same(c.value, second))
   return child ? `${parent.label}-${child.label}` : parent.label
+}
+
+/** A goods category to choose on "商品分类": its text and the `typeId` it gives. */
+export interface CategoryChoice {
+  label: string
+  typeId: Array<number | string>
+}
+
+/** Every category, each followed by its sub-categories as "盖饭-牛肉系列". */
+export function categoryChoices(categories: readonly CategoryOption[]): CategoryChoice[] {
+  return categories.flatMap((parent) => [
+    { label: parent.label, typeId: [parent.value] },
+    ...(parent.children ?? []).map((child) => ({ label: `${parent.label}-${child.label}`, typeId: [parent.value, child.value] })),
+  ])
 }
 
 /** A detail number as the text the form holds: 0 is a value, not a missing one. */

@@ -1,4 +1,6 @@
 /** The other-information page's record and its label choices. */
+import type { ChoiceItem } from '@/widgets'
+
 export interface OtherInformation {
   dybq: string
   spbq: string
@@ -11,7 +13,7 @@ export interface OtherInformation {
   [field: string]: unknown
 }
 
-export interface LabelChoice {
+export interface LabelChoice extends ChoiceItem {
   name: string
   value: string
 }

@@ -1,10 +1,11 @@
 /** The goods editor's state: opening in any reply order, the form, the option lists handed back, saving. */
-import { showOutcomeRefusal } from '@/core/refusal'
-import { reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { api } from '@/core/api'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
-import { UploadFailure, uploadInPlace, type ImageEntry } from '@/core/upload'
+import { UploadFailure, uploadImg, type ImageEntry } from '@/core/upload'
+import { editsSnapshot, useUnsavedEdits } from '@/core/useUnsavedEdits'
 import { util } from '@/core/util'
 import { useAfterSave } from '@/core/useAfterSave'
 import { isFailParams } from '@/core/utils'
@@ -12,8 +13,8 @@ import { exposeToScreens, onScreenLoad } from '@/platform/navigation'
 import { isRecord, storage } from '@/platform/storage'
 import { appData, useAppStore } from '@/state'
 import {
-  applyDetail, categoryText, type CategoryOption, emptyRecord, exemptFields, FIELD_TIPS, finishDescription, type GoodsDetail, type GoodsRecord,
-  localPictures, prepareRecord,
+  applyDetail, categoryChoices, categoryText, type CategoryOption, emptyRecord, exemptFields, FIELD_TIPS, finishDescription, type GoodsDetail,
+  type GoodsRecord, localPictures, prepareRecord,
 } from './goodsRecord'
 
 export type OptionList = 'spec' | 'attribute' | 'feeding'
@@ -52,10 +53,19 @@ export function useGoodsEditor() {
   const detail = ref<GoodsDetail | null>(null)
   const overlay = ref(false)
   const busy = ref(false)
-  const changed = ref(false)
   // Made at opening: a save repeated after a lost reply makes no second goods item.
   const requestKey = newKey()
-  let categories: CategoryOption[] = []
+  /** The store's categories of the page's type, in two levels. */
+  const categories = ref<CategoryOption[]>([])
+  const categoryOptions = computed(() => categoryChoices(categories.value))
+  /** Each local picture of the description that was uploaded, with its reference: uploaded once. */
+  const described = new Map<string, string>()
+
+  const formState = () => [record, icons.value, media.value, html.value, unitShown.value, classChoice.value]
+  // Taken once the form is filled, and again at each successful save; empty while opening.
+  let saved = ''
+  const hasChanges = (): boolean => saved !== '' && editsSnapshot(formState()) !== saved
+  useUnsavedEdits(hasChanges)
 
   const render = async (data: Record<string, unknown>): Promise<RenderData | null> => {
     const outcome = await requestOutcome<RenderData>({ url: api.spflsj, data })
@@ -64,7 +74,7 @@ export function useGoodsEditor() {
 
   function showCategoryText(): void {
     if (!detail.value) return
-    const text = categoryText(record.typeId, categories)
+    const text = categoryText(record.typeId, categories.value)
     if (text !== null) record.mslx = text
     // An existing goods item shows its own category, not the list's.
     presetLabel.value = record.mslx
@@ -84,7 +94,7 @@ export function useGoodsEditor() {
     const own = render({ type: goodsType }).then((data) => {
       if (!data) return
       appData.spflsj = data
-      categories = Array.isArray(data.categoryData) ? data.categoryData : []
+      categories.value = Array.isArray(data.categoryData) ? data.categoryData : []
       showCategoryText()
     })
     const classList = render({ type: 2 }).then((data) => {
@@ -122,8 +132,9 @@ export function useGoodsEditor() {
       : Promise.resolve()
     await Promise.allSettled([own, classList, preset, loaded])
     overlay.value = false
-    // From here on any change of the form is one the other-information page must not drop silently.
-    watch([() => ({ ...record }), icons, media, html, unitShown, () => classChoice.value], () => (changed.value = true), { deep: true })
+    // The widgets take what was filled in first (a stepper turns "2" into 2): from then on a change is an edit.
+    await nextTick()
+    saved = editsSnapshot(formState())
   }
 
   onScreenLoad((query) => void open(query))
@@ -131,12 +142,34 @@ export function useGoodsEditor() {
   /** Takes a list back from an option page. */
   function takeList(list: OptionList, rows: unknown[]): void {
     record[list] = rows as never
-    changed.value = true
   }
-  exposeToScreens({ takeList, hasChanges: () => changed.value })
+  /** The other-information page closes the editor after asking itself: the editor asks no more. */
+  const dropChanges = (): void => { saved = editsSnapshot(formState()) }
+  exposeToScreens({ takeList, hasChanges, dropChanges })
 
-  function pictureEntries(list: unknown): ImageEntry[] {
-    return Array.isArray(list) ? list.filter((e): e is ImageEntry => isRecord(e) && typeof e.url === 'string' && e.url !== '') : []
+  /** The goods category chosen on "商品分类": a category, or a sub-category under its parent. */
+  function chooseCategory(index: number): void {
+    const choice = categoryOptions.value[index]
+    if (!choice) return
+    record.typeId = [...choice.typeId]
+    record.mslx = choice.label
+    presetLabel.value = choice.label
+  }
+
+  /** The description with its local pictures uploaded, each once over every try. */
+  async function uploadedDescription(text: string): Promise<string> {
+    const locals = localPictures(text)
+    if (!locals.length) return text
+    const pictures: ImageEntry[] = locals.map((picture) => {
+      const done = described.get(picture.file)
+      return done ? { url: done } : { url: picture.file, tmp: 1 }
+    })
+    try {
+      await uploadImg(pictures)
+    } finally {
+      pictures.forEach((picture, at) => { if (!picture.tmp) described.set(locals[at].file, picture.url) })
+    }
+    return finishDescription(text, pictures.map((picture) => picture.url))
   }
 
   async function submit(): Promise<void> {
@@ -147,23 +180,21 @@ export function useGoodsEditor() {
     if (!isFailParams(prepared, exemptFields(prepared), FIELD_TIPS)) return
     busy.value = true
     overlay.value = true
-    let saved = false
+    let done = false
     try {
       const copy: Record<string, unknown> = { ...prepared, requestKey }
       if (detail.value) copy.version = detail.value.detail.version
-      const locals = localPictures(html.value)
-      if (locals.length) {
-        const uploaded = await uploadInPlace(locals.map((p) => ({ url: p.file, tmp: 1 })))
-        copy.details = finishDescription(html.value, uploaded.map(String))
-      }
-      const icon = await uploadInPlace(pictureEntries(icons.value))
-      const pictures = await uploadInPlace(pictureEntries(media.value))
-      copy.icon = icon.map(String).join(',')
-      copy.media = pictures.map(String)
+      copy.details = await uploadedDescription(html.value)
+      // Uploaded pictures are written back into the lists: a second try sends none of them again.
+      await uploadImg(icons.value)
+      await uploadImg(media.value)
+      copy.icon = icons.value.map((entry) => entry.url).join(',')
+      copy.media = media.value.map((entry) => entry.url)
+      const sent = editsSnapshot(formState())
       const outcome = await requestOutcome({ url: api.spbc, method: 'POST', ct: 1, data: copy })
       if (outcome.kind === 'success') {
-        saved = true
-        changed.value = false
+        done = true
+        saved = sent
         util.message('保存成功', 1, 1000)
         afterSave.back(BACK_DELAY_MS)
         return
@@ -173,10 +204,13 @@ export function useGoodsEditor() {
       if (error instanceof UploadFailure && error.msg) util.message(error.msg, 3)
     } finally {
       // A saved editor stays busy until it closes: a second tap saves nothing twice.
-      busy.value = saved
+      busy.value = done
       overlay.value = false
     }
   }
 
-  return { record, icons, media, html, initialHtml, classes, classChoice, units, unitShown, presetLabel, detail, overlay, busy, changed, submit, takeList }
+  return {
+    record, icons, media, html, initialHtml, classes, classChoice, units, unitShown, presetLabel, categoryOptions, detail, overlay, busy,
+    hasChanges, submit, takeList, chooseCategory,
+  }
 }

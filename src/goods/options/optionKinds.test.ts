@@ -21,8 +21,11 @@ describe('option checks', () => {
     ['0', '加料的价格不能为空'],
     ['', '加料的价格不能为空'],
     [' ', '加料的价格不能为空'],
-    ['12abc', null],
+    ['12abc', '加料的价格不能为空'],
+    ['abc', '加料的价格不能为空'],
+    ['0x10', '加料的价格不能为空'],
     ['0.5', null],
+    [' 12 ', null],
     ['-1', null],
   ])('add-on price "%s": %s', (salesPrice, failure) => {
     expect(checkRows(addOns, [{ ...addOns.newRow('加料1'), salesPrice }])).toBe(failure)
@@ -51,6 +54,14 @@ describe('option checks', () => {
 
   it('picks a preset add-on with its price, over the one typed', () => {
     expect(addOns.pick({ name: '加蛋', price: '2.00' })).toEqual({ materialName: '加蛋', salesPrice: '2.00' })
+  })
+
+  it.each([
+    ['three values, padded to eight slots', [{ name: '微辣' }, { name: '中辣' }, { name: '特辣' }], ['微辣', '中辣', '特辣', '', '', '', '', '']],
+    ['none', undefined, ['', '', '', '', '', '', '', '']],
+    ['more than eight, all of them', Array.from({ length: 10 }, (_, n) => ({ name: `v${n}` })), Array.from({ length: 10 }, (_, n) => `v${n}`)],
+  ])('picks a preset attribute with its values: %s', (_case, attrStr, names) => {
+    expect(attributes.pick({ name: '辣度', attrStr })).toEqual({ attrName: '辣度', attrStr: names.map((name) => ({ name })) })
   })
 })
 

@@ -4,6 +4,19 @@ import type { OptionList } from '../editor/useGoodsEditor'
 export const ROWS_MAX = 10
 const ATTRIBUTE_VALUES = 8
 
+/** A preset of the render data: specification names, add-ons with their price, attributes with their values. */
+export interface OptionPreset {
+  name: string
+  price?: string
+  attrStr?: unknown
+}
+
+/** The values of a preset attribute, padded with empty ones up to the slots of a new row. */
+function presetValues(values: unknown): Array<{ name: string }> {
+  const names = (Array.isArray(values) ? values : []).map((value) => ({ name: String((value as { name?: unknown } | null)?.name ?? '') }))
+  return [...names, ...Array.from({ length: Math.max(ATTRIBUTE_VALUES - names.length, 0) }, () => ({ name: '' }))]
+}
+
 export interface OptionKind {
   list: OptionList
   title: string
@@ -13,7 +26,7 @@ export interface OptionKind {
   nameField: string
   newRow(name: string): Record<string, unknown>
   /** A preset pick: the row's fields it replaces. */
-  pick(preset: { name: string; price?: string }): Record<string, unknown>
+  pick(preset: OptionPreset): Record<string, unknown>
   /** The failure of check 2 for one row, or null. */
   check(row: Record<string, unknown>): string | null
 }
@@ -21,6 +34,9 @@ export interface OptionKind {
 const blank = (value: unknown) => String(value ?? '').trim() === ''
 // A whole number must be readable from the start: optional blanks and sign, then a digit.
 const readable = (value: unknown) => /^\s*[+-]?\d/.test(String(value ?? ''))
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/
+/** The whole text read as a decimal number ("12abc" is none): NaN when it is not one. */
+const wholeNumber = (value: unknown): number => (DECIMAL.test(String(value ?? '')) ? Number(String(value).trim()) : Number.NaN)
 
 export const OPTION_KINDS: Record<'fbsp-gg' | 'fbsp-sx' | 'fbsp-jl', OptionKind> = {
   'fbsp-gg': {
@@ -44,7 +60,8 @@ export const OPTION_KINDS: Record<'fbsp-gg' | 'fbsp-sx' | 'fbsp-jl', OptionKind>
     presets: 'attrData',
     nameField: 'attrName',
     newRow: (name) => ({ attrName: name, attrStr: Array.from({ length: ATTRIBUTE_VALUES }, () => ({ name: '' })) }),
-    pick: (preset) => ({ attrName: preset.name }),
+    // A preset brings its values, as many slots as a new row has at least.
+    pick: (preset) => ({ attrName: preset.name, attrStr: presetValues(preset.attrStr) }),
     check(row) {
       const values = Array.isArray(row.attrStr) ? (row.attrStr as Array<{ name?: unknown }>) : []
       return values.some((value) => !blank(value?.name)) ? null : '属性值至少填一个'
@@ -59,7 +76,7 @@ export const OPTION_KINDS: Record<'fbsp-gg' | 'fbsp-sx' | 'fbsp-jl', OptionKind>
     newRow: (name) => ({ materialName: name, fillType: '2', salesPrice: '', salesStock: '' }),
     pick: (preset) => ({ materialName: preset.name, salesPrice: preset.price ?? '' }),
     check(row) {
-      const price = parseFloat(String(row.salesPrice ?? ''))
+      const price = wholeNumber(row.salesPrice)
       return Number.isNaN(price) || price === 0 ? '加料的价格不能为空' : null
     },
   },

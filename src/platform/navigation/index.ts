@@ -37,6 +37,12 @@ export interface Navigation {
 
 type HookKind = 'show' | 'hide' | 'unload' | 'reachBottom'
 
+/**
+ * Whether a screen may close now (a back step or a tab switch would close it): `true` at once, or a
+ * question whose answer comes later. Unsaved edits answer with the merchant's choice.
+ */
+export type LeaveCheck = () => boolean | Promise<boolean>
+
 /** Called after every change of the stack with the top screen before and after it. */
 export type NavigationListener = (before: ScreenEntry | undefined, after: ScreenEntry | undefined) => void
 
@@ -45,6 +51,8 @@ export interface NavigationController extends Navigation {
   alive(): readonly ScreenEntry[]
   /** Registers a lifecycle hook of an entry; returns its removal. */
   addHook(entry: ScreenEntry, kind: HookKind, hook: () => void): () => void
+  /** Registers what a back step or a tab switch asks before it closes the entry; returns its removal. */
+  addLeaveCheck(entry: ScreenEntry, check: LeaveCheck): () => void
   /** Runs the top screen's bottom-of-page hooks. */
   reachBottom(): void
   onChange(listener: NavigationListener): () => void
@@ -65,6 +73,7 @@ export function createNavigation(options: NavigationOptions): NavigationControll
   const tabs = shallowReactive<ScreenEntry[]>([])
   const stack = shallowReactive<ScreenEntry[]>([])
   const hooks = new Map<number, Record<HookKind, Set<() => void>>>()
+  const leaveChecks = new Map<number, Set<LeaveCheck>>()
   const listeners = new Set<NavigationListener>()
   const warn = options.warn ?? ((message: string) => console.warn(message))
   let nextId = 1
@@ -114,10 +123,32 @@ export function createNavigation(options: NavigationOptions): NavigationControll
     for (const entry of removed) {
       run(entry, 'unload')
       hooks.delete(entry.id)
+      leaveChecks.delete(entry.id)
     }
     // A newly created screen shows itself once its component is mounted.
     if (before !== after && after && aliveBefore.includes(after)) run(after, 'show')
     for (const listener of [...listeners]) listener(before, after)
+  }
+
+  /**
+   * Runs a step that closes `closing` once each of them may close: at once when none asks, else after
+   * the answers, one question at a time, and only while the stack is still as it was when asked.
+   */
+  const whenLeft = (closing: readonly ScreenEntry[], step: () => void): void => {
+    const checks = closing.flatMap((entry) => [...(leaveChecks.get(entry.id) ?? [])])
+    const asked = [...stack]
+    const unchanged = (): boolean => asked.length === stack.length && asked.every((entry, at) => stack[at] === entry)
+    let next = 0
+    const proceed = (): void => {
+      while (next < checks.length) {
+        const answer = checks[next++]()
+        if (answer === true) continue
+        if (answer !== false) void answer.then((yes) => { if (yes && unchanged()) proceed() }, () => undefined)
+        return
+      }
+      transition(step)
+    }
+    proceed()
   }
 
   const removeFromTabs = (entry: ScreenEntry): void => {
@@ -163,7 +194,7 @@ export function createNavigation(options: NavigationOptions): NavigationControll
     navigateBack(delta = 1) {
       if (stack.length <= 1) return
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-      transition(() => { stack.splice(stack.length - count, count) })
+      whenLeft(stack.slice(stack.length - count), () => { stack.splice(stack.length - count, count) })
     },
 
     switchTab(url) {
@@ -173,7 +204,7 @@ export function createNavigation(options: NavigationOptions): NavigationControll
         warn(`navigation: ${target.path} is not a tab screen`)
         return
       }
-      transition(() => {
+      whenLeft(stack.filter((entry) => !entry.isTab), () => {
         // Every non-tab screen closes, a non-tab root left by a relaunch included.
         stack.splice(0)
         let entry = tabs.find((tab) => tab.path === target.path)
@@ -189,6 +220,16 @@ export function createNavigation(options: NavigationOptions): NavigationControll
       const set = hooksOf(entry)[kind]
       set.add(hook)
       return () => { hooks.get(entry.id)?.[kind].delete(hook) }
+    },
+
+    addLeaveCheck(entry, check) {
+      let set = leaveChecks.get(entry.id)
+      if (!set) {
+        set = new Set()
+        leaveChecks.set(entry.id, set)
+      }
+      set.add(check)
+      return () => { leaveChecks.get(entry.id)?.delete(check) }
     },
 
     reachBottom() {
@@ -268,6 +309,15 @@ export function onScreenHide(hook: () => void): void {
 }
 export function onScreenUnload(hook: () => void): void {
   register('unload', hook)
+}
+/**
+ * Asked before a back step or a tab switch closes the screen (not before a relaunch or a replace,
+ * which the app itself does): `true` lets it close, `false` or a later `false` keeps it.
+ */
+export function onScreenLeave(check: LeaveCheck): void {
+  const screen = context()
+  if (!screen) return
+  onUnmounted(screen.controller.addLeaveCheck(screen.entry, check))
 }
 /** Runs when the visible screen is scrolled near its bottom. */
 export function onReachBottom(hook: () => void): void {

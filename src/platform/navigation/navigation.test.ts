@@ -193,3 +193,67 @@ describe('screen lifecycle', () => {
     ])
   })
 })
+
+describe('leave checks', () => {
+  function opened(): { nav: NavigationController; edit: ScreenEntry } {
+    const nav = makeNavigation()
+    nav.reLaunch('/t/order')
+    nav.navigateTo('/a/list')
+    nav.navigateTo('/a/edit')
+    return { nav, edit: nav.current() as ScreenEntry }
+  }
+
+  it.each([
+    ['a screen that may close goes back at once', () => true, ['/t/order', '/a/list']],
+    ['a screen that says no stays', () => false, ['/t/order', '/a/list', '/a/edit']],
+  ])('%s', (_case, check, after) => {
+    const { nav, edit } = opened()
+    nav.addLeaveCheck(edit, check)
+    nav.navigateBack()
+    expect(paths(nav)).toEqual(after)
+  })
+
+  it('goes back once a question is answered yes, and stays on a no', async () => {
+    const { nav, edit } = opened()
+    let answer: (yes: boolean) => void = () => {}
+    nav.addLeaveCheck(edit, () => new Promise<boolean>((resolve) => { answer = resolve }))
+    nav.navigateBack()
+    expect(paths(nav)).toEqual(['/t/order', '/a/list', '/a/edit'])
+    answer(false)
+    await nextTick()
+    expect(paths(nav)).toEqual(['/t/order', '/a/list', '/a/edit'])
+    nav.navigateBack()
+    answer(true)
+    await nextTick()
+    expect(paths(nav)).toEqual(['/t/order', '/a/list'])
+  })
+
+  it('asks the screens a step closes, also below the top one and on a tab switch', async () => {
+    const { nav, edit } = opened()
+    const asked: string[] = []
+    nav.addLeaveCheck(edit, () => (asked.push('edit'), false))
+    nav.navigateTo('/a/sub/opt')
+    nav.navigateBack()
+    expect(paths(nav)).toEqual(['/t/order', '/a/list', '/a/edit'])
+    nav.navigateTo('/a/sub/opt')
+    nav.navigateBack(2)
+    nav.switchTab('/t/me')
+    expect(asked).toEqual(['edit', 'edit'])
+    expect(paths(nav)).toEqual(['/t/order', '/a/list', '/a/edit', '/a/sub/opt'])
+  })
+
+  it('drops a late yes when the stack changed meanwhile, and forgets the checks of a closed screen', async () => {
+    const { nav, edit } = opened()
+    let answer: (yes: boolean) => void = () => {}
+    nav.addLeaveCheck(edit, () => new Promise<boolean>((resolve) => { answer = resolve }))
+    nav.navigateBack()
+    nav.navigateTo('/a/sub/opt')
+    answer(true)
+    await nextTick()
+    expect(paths(nav)).toEqual(['/t/order', '/a/list', '/a/edit', '/a/sub/opt'])
+    nav.reLaunch('/t/order')
+    nav.navigateTo('/a/list')
+    nav.navigateBack()
+    expect(paths(nav)).toEqual(['/t/order'])
+  })
+})

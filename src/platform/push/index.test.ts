@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from '@/platform/storage'
 import { createSimulatedNotifications } from '@/platform/notifications'
+import { markBackgroundPushActive } from './background'
 import { createWebPush, PUSH_TIMEOUT, type PushNotification, type SocketLike } from './index'
 
 class FakeSocket implements SocketLike {
@@ -49,20 +50,34 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('web push backend', () => {
-  it('registers with the id it had and keeps the id the service gives for the next run', () => {
+  it('registers with the id and secret it had and keeps what the service gives for the next run', () => {
     const first = setup()
     const results: unknown[] = []
     first.push.getRegistrationID((result) => results.push(result))
     expect(results).toEqual([])
     first.last().open()
-    expect(first.last().ofType('register')).toEqual([{ type: 'register', registrationId: '' }])
-    first.last().receive({ type: 'registered', registrationId: 'rid-7', heartbeat: 0 })
-    expect(results).toEqual([{ errorCode: 0, registrationID: 'rid-7' }])
+    expect(first.last().ofType('register')).toEqual([{ type: 'register', registrationId: '', secret: '' }])
+    first.last().receive({ type: 'registered', registrationId: 'rid-7', secret: 's-7', heartbeat: 0 })
+    expect(results).toEqual([{ errorCode: 0, registrationID: 'rid-7', registrationSecret: 's-7' }])
 
     const second = setup({ storage: first.storage })
-    second.push.getRegistrationID(() => {})
+    const again: unknown[] = []
+    second.push.getRegistrationID((result) => again.push(result))
     second.last().open()
-    expect(second.last().ofType('register')).toEqual([{ type: 'register', registrationId: 'rid-7' }])
+    expect(second.last().ofType('register')).toEqual([{ type: 'register', registrationId: 'rid-7', secret: 's-7' }])
+    // Taken back: the service tells no secret again, and the device keeps its own.
+    second.last().receive({ type: 'registered', registrationId: 'rid-7', heartbeat: 0 })
+    expect(again).toEqual([{ errorCode: 0, registrationID: 'rid-7', registrationSecret: 's-7' }])
+
+    // A fresh id replaces both.
+    const third = setup({ storage: first.storage })
+    third.push.getRegistrationID(() => {})
+    third.last().open()
+    third.last().receive({ type: 'registered', registrationId: 'rid-8', secret: 's-8', heartbeat: 0 })
+    const fourth = setup({ storage: first.storage })
+    fourth.push.getRegistrationID(() => {})
+    fourth.last().open()
+    expect(fourth.last().ofType('register')).toEqual([{ type: 'register', registrationId: 'rid-8', secret: 's-8' }])
   })
 
   it('tries again at once when the phone wakes, instead of waiting out the pause', () => {
@@ -178,6 +193,21 @@ describe('web push backend', () => {
     notifications.tap()
     expect(opened).toEqual(['您有订单申请退款'])
     expect(last().ofType('opened')).toEqual([{ type: 'opened', id: 'n9' }])
+  })
+
+  it('leaves the notification of a hidden page to the service worker while Web Push is on, and still alerts', () => {
+    markBackgroundPushActive(true)
+    try {
+      const { push, last, connect, notifications } = setup({ hidden: true })
+      const heard: string[] = []
+      push.addJYJPushReceiveNotificationListener((n) => heard.push(n.notificationContent))
+      connect()
+      last().receive({ type: 'notification', id: 'n3', notificationContent: '您有新的订单' })
+      expect(heard).toEqual(['您有新的订单'])
+      expect(notifications.shown).toEqual([])
+    } finally {
+      markBackgroundPushActive(false)
+    }
   })
 
   it('shows nothing extra while the page is visible', () => {

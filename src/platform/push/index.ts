@@ -6,11 +6,16 @@
 import { settings } from '@/settings'
 import { storage as appStorage, type KeyValueStorage } from '@/platform/storage'
 import { getNotifications, type NotificationsBackend } from '@/platform/notifications'
+import { backgroundPushActive } from './background'
+
+export * from './background'
 
 export interface RegistrationResult {
   /** 0 means success. */
   errorCode: number
   registrationID: string
+  /** The secret the registration was issued with: it proves to the server that the id is this device's. */
+  registrationSecret?: string
 }
 
 export interface AliasResult {
@@ -67,6 +72,11 @@ export interface WebPushOptions {
   notifications?: () => NotificationsBackend
   /** @default document.visibilityState === 'hidden' */
   isHidden?: () => boolean
+  /**
+   * Whether the page shows a notification itself while hidden; not when the service worker shows
+   * one for the same alert by Web Push. @default no Web Push subscription is active
+   */
+  ownNotifications?: () => boolean
   /** Pauses before each re-connection attempt; the last one repeats. @default 1 s doubling to 30 s */
   reconnectDelays?: readonly number[]
   /** How long an alias call waits for the service. @default 10000 */
@@ -88,6 +98,7 @@ function defaultWake(wake: () => void): void {
 
 export const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 16000, 30000] as const
 const REGISTRATION_KEY = 'push.registrationId'
+const SECRET_KEY = 'push.registrationSecret'
 const OPEN = 1
 const SEEN_LIMIT = 200
 
@@ -125,6 +136,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
   const store = options.storage ?? appStorage
   const notifications = options.notifications ?? getNotifications
   const isHidden = options.isHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden')
+  const ownNotifications = options.ownNotifications ?? (() => !backgroundPushActive())
   const delays = options.reconnectDelays?.length ? options.reconnectDelays : DEFAULT_RECONNECT_DELAYS
   const replyTimeout = options.replyTimeout ?? 10000
   const title = options.title ?? '澄木小筑外卖'
@@ -143,7 +155,9 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     registered = value
     for (const listener of [...connectionListeners]) listener(value)
   }
-  let registrationId = store.get<string>(REGISTRATION_KEY, (v): v is string => typeof v === 'string' && v !== '') ?? ''
+  const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+  let registrationId = store.get<string>(REGISTRATION_KEY, isText) ?? ''
+  let registrationSecret = store.get<string>(SECRET_KEY, isText) ?? ''
   let alias: string | undefined
   let failures = 0
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
@@ -211,7 +225,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
 
   const deliver = (notification: PushNotification, id: string): void => {
     for (const listener of [...received]) listener(notification)
-    if (isHidden()) {
+    if (isHidden() && ownNotifications()) {
       notifications().show({
         title,
         body: notification.notificationContent,
@@ -230,13 +244,18 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
         if (typeof message.registrationId !== 'string' || !message.registrationId) return
         setRegistered(true)
         failures = 0
+        // A fresh id comes with its secret; a taken-back one keeps the secret the device has.
+        if (message.registrationId !== registrationId || typeof message.secret === 'string') {
+          registrationSecret = typeof message.secret === 'string' ? message.secret : ''
+          store.set(SECRET_KEY, registrationSecret)
+        }
         registrationId = message.registrationId
         store.set(REGISTRATION_KEY, registrationId)
         silenceLimit = typeof message.heartbeat === 'number' && message.heartbeat > 0 ? message.heartbeat * 2.5 : 0
         armWatchdog()
         if (alias !== undefined) send({ type: 'setAlias', seq: 0, alias })
         sendAliasCalls()
-        for (const waiter of registrationWaiters.splice(0)) waiter({ errorCode: 0, registrationID: registrationId })
+        for (const waiter of registrationWaiters.splice(0)) waiter({ errorCode: 0, registrationID: registrationId, registrationSecret })
         return
       }
       case 'ping':
@@ -275,7 +294,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
       return
     }
     socket = next
-    next.onopen = () => next.send(JSON.stringify({ type: 'register', registrationId }))
+    next.onopen = () => next.send(JSON.stringify({ type: 'register', registrationId, secret: registrationSecret }))
     next.onmessage = (event) => {
       const message = parse(event.data)
       if (message) onMessage(message)
@@ -304,7 +323,7 @@ export function createWebPush(options: WebPushOptions = {}): WebPush {
     get connected() { return registered },
     getRegistrationID(callback) {
       if (registered) {
-        callback({ errorCode: 0, registrationID: registrationId })
+        callback({ errorCode: 0, registrationID: registrationId, registrationSecret })
         return
       }
       registrationWaiters.push(callback)
@@ -344,6 +363,7 @@ export interface SimulatedPush extends JYJPush {
   aliasCodes: number[]
   errorCode: number
   registrationID: string
+  registrationSecret: string
   /** A notification arrives. */
   receive(notificationContent: string): void
   /** The merchant taps a notification. */
@@ -354,7 +374,7 @@ export interface SimulatedPush extends JYJPush {
 }
 
 /** Calls back at once; a test or the simulator drives notifications. */
-export function createSimulatedPush(initial: { registrationID?: string; errorCode?: number; aliasCodes?: number[] } = {}): SimulatedPush {
+export function createSimulatedPush(initial: { registrationID?: string; registrationSecret?: string; errorCode?: number; aliasCodes?: number[] } = {}): SimulatedPush {
   const received = new Set<NotificationListener>()
   const opened = new Set<NotificationListener>()
   const connectionListeners = new Set<(connected: boolean) => void>()
@@ -365,8 +385,10 @@ export function createSimulatedPush(initial: { registrationID?: string; errorCod
     aliasCodes: [...(initial.aliasCodes ?? [])],
     errorCode: initial.errorCode ?? 0,
     registrationID: initial.registrationID ?? 'simulated-registration',
+    registrationSecret: initial.registrationSecret ?? 'simulated-secret',
     getRegistrationID(callback) {
-      callback({ errorCode: push.errorCode, registrationID: push.errorCode === 0 ? push.registrationID : '' })
+      const ok = push.errorCode === 0
+      callback({ errorCode: push.errorCode, registrationID: ok ? push.registrationID : '', registrationSecret: ok ? push.registrationSecret : '' })
     },
     setJYJPushAlias({ userAlias }, callback) {
       push.aliases.push(userAlias)

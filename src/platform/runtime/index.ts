@@ -1,6 +1,6 @@
 /** The installed application: its version, its packages and the splash screen drawn by index.html. */
 export { installedVersion } from './version'
-export { buildPackage, ENTRY_PATH, packages, setPackageBackend, type DownloadEnd, type InstalledPackage, type PackageBackend, type PackageDownload, type PackageOffer } from './package'
+export { buildPackage, ENTRY_PATH, keepRunningBuild, packages, setPackageBackend, type DownloadEnd, type InstalledPackage, type PackageBackend, type PackageDownload, type PackageOffer } from './package'
 export { joinedDigits, verifyPackage } from './packageCheck'
 
 export const SPLASH_ID = 'app-splash'

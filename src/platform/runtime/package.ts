@@ -119,6 +119,19 @@ function workerBackend(container: ServiceWorkerContainer, cacheStorage: CacheSto
   }
 }
 
+/**
+ * Has the service worker keep the build this page runs, so the next start needs no network. The
+ * worker checks every file against the build's manifest, and keeps nothing once a build is installed
+ * (a newer one comes only through the upgrade). `entry` is any file of the running build.
+ */
+export function keepRunningBuild(entry: string = import.meta.url, container: ServiceWorkerContainer | null = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null): void {
+  if (!container || !/^https?:/.test(entry)) return
+  container.register(WORKER_SCRIPT).then(() => container.ready).then(
+    (registration) => registration.active?.postMessage({ type: 'package-keep', entry }),
+    () => { /* no worker (plain http, say): the app starts with the network only */ },
+  )
+}
+
 /** A runtime without service workers (plain http, say): the build is all there is, nothing downloads. */
 function fixedBackend(): PackageBackend {
   return {
