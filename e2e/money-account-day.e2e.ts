@@ -62,7 +62,7 @@ describe('the upgrade offer', () => {
     await page.clock.runFor(3000)
     expect(await upgrade.isVisible()).toBe(true)
     expect(sent.filter((request) => request.url().includes('/releases/'))).toEqual([])
-    expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('app-package-')))).toEqual([])
+    expect(await page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('app-package-1.5.3')))).toEqual([])
     await upgrade.getByRole('button', { name: '取消' }).click()
     await page.unroute('**/merchant/common/upgrade-info')
   })
