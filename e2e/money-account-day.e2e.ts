@@ -1,12 +1,11 @@
 // A merchant's day with money, account, comments, marketing and pickup: one way back after a save,
 // failures never shown as "nothing there", and what the merchant needs to decide before acting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
-import { closeJourney, openScreen, openSignedInPhone, screenPath, simulate, visibleScreen, waitForScreen, type StartedServer } from './support'
+import type { Page, Request, Route } from 'playwright-core'
+import { closeJourney, openScreen, openSignedInPhone, screenPath, simulate, visibleScreen, waitForScreen, type SignedInPhone, type StartedServer } from './support'
 
+let phone: SignedInPhone
 let server: StartedServer
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let sent: Request[] = []
 
@@ -40,10 +39,11 @@ async function scrollToEnd(): Promise<void> {
 }
 
 beforeAll(async () => {
-  ;({ server, browser, context, page } = await openSignedInPhone({ onRequest: (request) => sent.push(request) }))
+  phone = await openSignedInPhone({ onRequest: (request) => sent.push(request) })
+  ;({ server, page } = phone)
 })
 
-afterAll(() => closeJourney({ context, browser, server }))
+afterAll(() => closeJourney(phone))
 
 describe('the upgrade offer', () => {
   it('shows a reply with only a version and notes, and "立即升级" installs nothing unchecked', async () => {
