@@ -54,12 +54,13 @@ describe('comments', () => {
     await waitForScreen(page, '/qx_shd/index/wdpl')
   })
 
-  it('replies: the hint is the text, 50 characters at most, a blank one refused, then back 1.2 s after "评价成功"', async () => {
+  it('replies: the hint is a placeholder, 50 characters at most, a blank one refused, then back 1.2 s after "评价成功"', async () => {
     const id = (db().prepare('SELECT id FROM comments WHERE store_id = ? ORDER BY pinned_at DESC, created_at DESC LIMIT 1').pluck().get(demoStore())) as number
     await cards().first().getByRole('button', { name: '回复' }).click()
     await waitForScreen(page, '/qx_shd/index/goodDetail')
     const area = visibleScreen(page).locator('textarea')
-    await expect.poll(() => area.inputValue()).toBe('请输入回复内容...')
+    await expect.poll(() => area.getAttribute('placeholder')).toBe('请输入回复内容...')
+    expect(await area.inputValue()).toBe('')
 
     await area.fill('   ')
     await visibleScreen(page).locator('[data-testid="reply-send"]').click()

@@ -19,6 +19,12 @@ const balanceText = () => {
 }
 const toast = (text: string) => page.locator('.van-toast:visible').filter({ hasText: text })
 const screen = () => visibleScreen(page)
+/** "确认" in the question that states the fee and what arrives before a withdrawal goes. */
+const confirmWithdrawal = async () => {
+  const question = page.locator('.van-dialog:visible')
+  await expect.poll(() => question.textContent()).toContain('确认提现')
+  await question.getByRole('button', { name: '确认' }).click()
+}
 const open = async (path: string) => {
   await page.evaluate((target) => { location.hash = `#${target}` }, path)
   await waitForScreen(page, path)
@@ -42,6 +48,7 @@ describe('the wallet and a withdrawal', () => {
     await expect.poll(() => screen().getByTestId('cash-out-rules').textContent()).toContain('最低提现金额：10.00元；服务费收费标准：0.6%每笔(最低收取：1.00元)')
     await screen().getByTestId('cash-out-amount').fill('5')
     await screen().getByTestId('cash-out-submit').click()
+    await confirmWithdrawal()
     await expect.poll(() => toast('提现金额不能低于10.00元').count()).toBe(1)
     await expect(screen().getByTestId('cash-out-amount').inputValue()).resolves.toBe('5')
   })
@@ -64,11 +71,13 @@ describe('the wallet and a withdrawal', () => {
     await page.clock.runFor(1600)
     await screen().getByTestId('cash-out-amount').fill('12.50')
     await screen().getByTestId('cash-out-submit').click()
+    await confirmWithdrawal()
     await expect.poll(() => keys.length).toBe(1)
     await expect.poll(() => screen().getByTestId('cash-out-submit').getAttribute('aria-disabled')).toBe('false')
     await page.clock.runFor(1600)
     await screen().getByTestId('cash-out-submit').click()
-    await expect.poll(() => toast('提现成功').count()).toBe(1)
+    await confirmWithdrawal()
+    await expect.poll(() => toast('已提交，等待审核').count()).toBe(1)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
     expect(db().prepare('SELECT count(*) FROM withdrawals').pluck().get()).toBe(before + 1)
@@ -86,7 +95,8 @@ describe('the wallet and a withdrawal', () => {
     await screen().getByText('全部提现').click()
     await expect(screen().getByTestId('cash-out-amount').inputValue()).resolves.toBe(balance)
     await screen().getByTestId('cash-out-submit').click()
-    await expect.poll(() => toast('提现成功').count()).toBe(1)
+    await confirmWithdrawal()
+    await expect.poll(() => toast('已提交，等待审核').count()).toBe(1)
     await page.clock.runFor(1000)
     await waitForScreen(page, '/qx_shd/my/wallet/index')
     await expect.poll(() => screen().getByTestId('wallet-balance').textContent()).toBe('0.00')
@@ -94,9 +104,9 @@ describe('the wallet and a withdrawal', () => {
 })
 
 describe('the withdrawal list', () => {
-  it('pages every withdrawal, refused ones with "+", "已拒绝" and nothing paid out', async () => {
+  it('pages every withdrawal, refused ones as "已拒绝" and returned, nothing paid out', async () => {
     await page.clock.runFor(1600)
-    await screen().getByRole('button', { name: '账户明细' }).first().click()
+    await screen().getByRole('button', { name: '提现记录' }).click()
     await waitForScreen(page, '/qx_shd/my/other/capital-list')
     const total = db().prepare('SELECT count(*) FROM withdrawals WHERE store_id = 1').pluck().get() as number
     const rows = screen().getByTestId('capital-row')
@@ -110,12 +120,13 @@ describe('the withdrawal list', () => {
     }
     await expect.poll(() => screen().getByText('加载完毕').count()).toBe(1)
     const refused = rows.filter({ hasText: '已拒绝' }).first()
-    await expect.poll(() => refused.getByTestId('capital-money').textContent()).toMatch(/^\+\d+\.\d\d$/)
+    await expect.poll(() => refused.getByTestId('capital-money').textContent()).toMatch(/^\d+\.\d\d$/)
+    expect(await refused.getByTestId('capital-state').textContent()).toContain('已退回余额')
     await refused.click()
     await waitForScreen(page, '/qx_shd/my/wallet/capital-info')
     await expect.poll(() => screen().getByTestId('capital-info-实际到账').textContent()).toContain('0')
     await expect.poll(() => screen().getByTestId('capital-info-审核状态').textContent()).toContain('已拒绝')
-    await expect.poll(() => screen().getByTestId('capital-info-money').textContent()).toMatch(/^\+/)
+    await expect.poll(() => screen().getByTestId('capital-info-money').textContent()).toMatch(/^\d+\.\d\d$/)
   })
 })
 
@@ -172,7 +183,8 @@ describe('reconciliation', () => {
 
     await screen().getByTestId('cwdz-completed').click()
     await waitForScreen(page, '/qx_shd/my/other/bbxq')
-    await expect.poll(() => screen().getByTestId('report-row').count()).toBe(Math.min(10, want.pay + want.refund))
+    // The completed box opens its completed orders; the refunded ones have a box of their own.
+    await expect.poll(() => screen().getByTestId('report-row').count()).toBe(Math.min(10, want.pay))
     await page.goBack()
     await waitForScreen(page, '/qx_shd/my/other/cwdz')
 

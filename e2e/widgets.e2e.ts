@@ -38,7 +38,7 @@ const HOSTILE = [
 ].join('')
 const ACTIVE = /<script|onerror|onbegin|javascript:|<iframe/i
 
-type Kit = { sanitizeHtml(html: unknown): string; sanitizeEditorHtml(html: unknown): string }
+type Kit = { sanitizeHtml(html: unknown): string; sanitizeEditorHtml(html: unknown): string; sanitizeFilledHtml(html: unknown): string }
 const run = (name: keyof Kit, html: string) =>
   page.evaluate(([fn, input]) => (window as unknown as { kit: Kit }).kit[fn](input), [name, html] as const)
 
@@ -59,5 +59,20 @@ describe('server HTML in the browser', () => {
 
   it('a blob address is not kept for server HTML', async () => {
     expect(await run('sanitizeHtml', '<img src="blob:http://localhost/4f2a">')).not.toContain('blob:')
+  })
+
+  it('makes every picture fill the width over its own style, and still drops every active part', async () => {
+    const html = await run('sanitizeFilledHtml', `<p><img src="uploads/a.png" style="width:30px !important; height: 20px" width="30"></p>${HOSTILE}`)
+    const sizes = await page.evaluate((markup) => {
+      const box = document.createElement('div')
+      box.style.width = '300px'
+      box.innerHTML = markup
+      document.body.append(box)
+      const pictures = [...box.querySelectorAll('img')].map((img) => getComputedStyle(img).width)
+      box.remove()
+      return pictures
+    }, html)
+    expect(sizes[0]).toBe('300px')
+    expect(html).not.toMatch(ACTIVE)
   })
 })

@@ -25,6 +25,7 @@ const withdrawalCount = () => db().prepare('SELECT count(*) FROM withdrawals').p
 const setBalance = (cents: number, storeId = 1) => adjustBalance(db(), storeId, cents - balance(storeId), 'topup', null, '测试调整', nowSeconds())
 const withdraw = (fields: Record<string, unknown>, cookie = demo) => server.post('/merchant/shop/save-withdrawal', fields, cookie)
 const review = (id: number, decision: string) => server.post('/dev/withdrawals/review', { id, decision })
+const yuanOf = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
 describe('the seeded finance data', () => {
   it('has the withdrawals in every state and a balance equal to its log', () => {
@@ -177,6 +178,56 @@ describe('the withdrawal account', () => {
     const foreign = await upload(await server.signIn(SECOND))
     expect((await save({ type: '1', wxTel: '13512345678', wxImg: foreign })).body.msg).toBe('收款码图片无效,请重新上传')
     expect((await save({ type: '1', wxTel: '13512345678', wxImg: 'uploads/seed/store2-logo.png' })).body.msg).toBe('收款码图片无效,请重新上传')
+  })
+})
+
+describe('the ledger', () => {
+  type LedgerRow = { id: number; kind: string; title: string; money: string; balance: string; charge: string; createdAt: string }
+  const cents = (text: string) => Math.round(Number(text) * 100)
+  async function ledger(cookie = demo): Promise<LedgerRow[]> {
+    const rows: LedgerRow[] = []
+    for (let page = 1; ; page++) {
+      const got = (await server.post('/merchant/shop/balance-log', { page, size: 50 }, cookie)).body.data as LedgerRow[]
+      rows.push(...got)
+      if (got.length < 50) return rows
+    }
+  }
+
+  it('lists every change newest first, each with the balance it left, down to the opening row', async () => {
+    const rows = await ledger()
+    expect(rows.length).toBe(db().prepare('SELECT count(*) FROM balance_log WHERE store_id = 1').pluck().get())
+    expect(cents(rows[0].balance)).toBe(balance())
+    rows.forEach((row, i) => {
+      const older = rows[i + 1]
+      expect(cents(row.balance)).toBe((older ? cents(older.balance) : 0) + cents(row.money))
+    })
+    expect(rows.reduce((sum, row) => sum + cents(row.money), 0)).toBe(balance())
+    expect(rows.at(-1)).toMatchObject({ kind: 'opening', title: '期初余额' })
+    expect(new Set(rows.map((row) => row.kind))).toEqual(new Set(['opening', 'income', 'withdrawal', 'withdrawal_refund']))
+    expect(rows.find((row) => row.kind === 'income')?.money).toMatch(/^\+\d+\.\d\d$/)
+    expect([...rows.map((row) => row.createdAt)].sort().reverse()).toEqual(rows.map((row) => row.createdAt))
+  })
+
+  it('shows a withdrawal with its fee, and its refusal giving the whole amount back', async () => {
+    const before = balance()
+    const id = ((await withdraw({ money: '20.00' })).body.data as { id: number; outTradeNo: string }).id
+    const [asked] = await ledger()
+    expect(asked).toMatchObject({ kind: 'withdrawal', money: '-20.00', charge: '1.00', balance: yuanOf(before - 2000) })
+    expect(asked.title).toMatch(/^提现 TX\d+$/)
+    await review(id, 'refuse')
+    const [returned] = await ledger()
+    expect(returned).toMatchObject({ kind: 'withdrawal_refund', money: '+20.00', charge: '', balance: yuanOf(before) })
+  })
+
+  it('pages by the size asked, within bounds, and holds only the store\'s own rows', async () => {
+    const first = (await server.post('/merchant/shop/balance-log', { page: 1, size: 10 }, demo)).body.data as LedgerRow[]
+    const second = (await server.post('/merchant/shop/balance-log', { page: 2, size: 10 }, demo)).body.data as LedgerRow[]
+    expect([first.length, second.length]).toEqual([10, 10])
+    expect(second[0].id).not.toBe(first[9].id)
+    expect((await server.post('/merchant/shop/balance-log', { page: 0 }, demo)).body.msg).toBe('页码有误')
+    expect((await server.post('/merchant/shop/balance-log', { size: 51 }, demo)).body.msg).toBe('每页条数有误')
+    const own = new Set(db().prepare('SELECT id FROM balance_log WHERE store_id = 2').pluck().all())
+    expect((await ledger(await server.signIn(SECOND))).every((row) => own.has(row.id))).toBe(true)
   })
 })
 

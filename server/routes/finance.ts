@@ -1,4 +1,4 @@
-/** merchant/shop/*: the store's withdrawals, withdrawal account, month figures and report rows. */
+/** merchant/shop/*: the store's withdrawals, withdrawal account, ledger, month figures and report rows. */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/index'
@@ -12,6 +12,8 @@ import { accountChanges, accountRecord, payeeOf } from '../lib/withdrawalAccount
 import { platformRecord } from './loginSql'
 import { getStore } from './shopSql'
 import {
+  type BalanceLogRow,
+  balanceLogPage,
   CREDITED_STATES,
   insertWithdrawal,
   isOwnUpload,
@@ -41,6 +43,28 @@ export function withdrawalRecord(row: WithdrawalRow): Record<string, unknown> {
     outTradeNo: row.out_trade_no,
     charge: yuan(row.fee_cents),
     actualMoney: yuan(row.payout_cents),
+  }
+}
+
+/** Names of the changes a log row may carry no note for. */
+const CHANGE_NAMES: Record<string, string> = {
+  opening: '期初余额',
+  income: '订单收入',
+  delivery: '配送费',
+  withdrawal: '提现',
+  withdrawal_refund: '提现退回',
+}
+
+/** One row of the store's ledger: what changed the balance, by how much, and the balance it left. */
+export function ledgerRecord(row: BalanceLogRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    kind: row.kind,
+    title: row.note || CHANGE_NAMES[row.kind] || '余额变动',
+    money: row.amount_cents > 0 ? `+${yuan(row.amount_cents)}` : yuan(row.amount_cents),
+    balance: yuan(row.balance_cents),
+    charge: row.fee_cents === null ? '' : yuan(row.fee_cents),
+    createdAt: formatDateTime(row.created_at),
   }
 }
 
@@ -137,6 +161,11 @@ export function financeRoutes(app: FastifyInstance, db: DB): void {
   merchantEndpoint(app, db, '/merchant/shop/withdrawal-list', ({ fields, session }) => {
     const { page, size } = paging(fields)
     return ok(withdrawalPage(db, session.storeId, page, size).map(withdrawalRecord))
+  })
+
+  merchantEndpoint(app, db, '/merchant/shop/balance-log', ({ fields, session }) => {
+    const { page, size } = paging(fields)
+    return ok(balanceLogPage(db, session.storeId, page, size).map(ledgerRecord))
   })
 
   merchantEndpoint(app, db, '/merchant/shop/get-list', ({ fields, session }) => {

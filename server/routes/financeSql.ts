@@ -121,6 +121,27 @@ export function waitingWithdrawals(db: DB): Array<WithdrawalRow & { store_name: 
     .all() as Array<WithdrawalRow & { store_name: string }>
 }
 
+export interface BalanceLogRow {
+  id: number
+  amount_cents: number
+  balance_cents: number
+  kind: string
+  note: string
+  created_at: number
+  /** The service fee held in a withdrawal's amount; null for every other change. */
+  fee_cents: number | null
+}
+
+/** Every change of a store's balance, newest first, each with the balance it left; binds @storeId, @limit, @offset. */
+export const BALANCE_LOG_PAGE_SQL = `SELECT b.id, b.amount_cents, b.balance_cents, b.kind, b.note, b.created_at,
+         CASE WHEN b.kind = 'withdrawal' THEN w.fee_cents END AS fee_cents
+       FROM balance_log b LEFT JOIN withdrawals w ON w.id = b.withdrawal_id
+       WHERE b.store_id = @storeId ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`
+
+export function balanceLogPage(db: DB, storeId: number, page: number, size: number): BalanceLogRow[] {
+  return db.prepare(BALANCE_LOG_PAGE_SQL).all({ storeId, limit: size, offset: (page - 1) * size }) as BalanceLogRow[]
+}
+
 /** Orders that count for the store's money: completed and credited (5, 6, 11), and refunded (10). */
 export const CREDITED_STATES = [5, 6, 11] as const
 export const REFUNDED_STATE = 10

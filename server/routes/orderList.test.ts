@@ -21,7 +21,7 @@ afterAll(() => {
   vi.useRealTimers()
 })
 
-type Wire = { id: number; state: number; serviceAt: string; takeNo: number; outTradeNo: string; receivedName: string; receivedTel: string }
+type Wire = { id: number; state: number; serviceAt: string; takeNo: number; outTradeNo: string; receivedName: string; receivedTel: string; selfCode?: string }
 
 async function list(query: Record<string, string | number>): Promise<Wire[]> {
   const all: Wire[] = []
@@ -86,6 +86,13 @@ describe('merchant/order/order-list filter codes', () => {
     const target = (await list({ state: '' })).find((o) => o.receivedTel)!
     const found = await list({ state: '', keyword: keyword(target) })
     expect(found.map((o) => o.id)).toContain(target.id)
+  })
+
+  it('finds a self-pickup order by its whole pickup code, and no other order by a part of it', async () => {
+    const target = (await list({ state: 9, orderType: 3 })).find((o) => o.selfCode)!
+    const found = await list({ state: 9, orderType: 3, keyword: String(target.selfCode) })
+    expect(found.map((o) => o.id)).toContain(target.id)
+    expect(found.filter((o) => o.selfCode === target.selfCode).map((o) => o.id)).toEqual([target.id])
   })
 
   it('treats "%" in a keyword as a plain character', async () => {

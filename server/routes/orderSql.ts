@@ -121,8 +121,10 @@ export function orderQuery(storeId: number, fields: Fields, now: number): OrderQ
   }
 
   if (keyword) {
+    // A self-pickup order is also found by its whole pickup code (the scanned code's order).
     where.push(`(CAST(o.take_no AS TEXT) = @keyword OR o.out_trade_no LIKE @like ESCAPE '\\'
-      OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\')`)
+      OR o.received_name LIKE @like ESCAPE '\\' OR o.received_tel LIKE @like ESCAPE '\\'
+      OR (o.delivery_mode = 10 AND o.self_code = @keyword))`)
     params.keyword = keyword
     params.like = `%${escapeLike(keyword)}%`
   }

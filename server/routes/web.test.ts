@@ -32,6 +32,12 @@ describe('/web/privacy.html', () => {
     expect(reply.raw).toContain('<title>隐私协议</title>')
     expect(reply.raw).toMatch(/<h1>[^<]*隐私/)
   })
+
+  it('sends the merchant to a contact the app has: "我的-联系我们"', async () => {
+    const { raw } = await server.get('/web/privacy.html')
+    expect(raw).toContain('“我的-联系我们”')
+    expect(raw).not.toContain('平台客服')
+  })
 })
 
 describe('pages', () => {

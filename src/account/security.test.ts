@@ -110,8 +110,10 @@ describe('the code step', () => {
 describe('setting the new password', () => {
   it.each([
     ['', '', '请输入密码'],
-    ['a', '', '请输入确认密码'],
-    ['a', 'b', '两次密码不一致'],
+    ['12', '12', '密码长度为6-64位'],
+    ['x'.repeat(257), '', '密码长度为6-64位'],
+    ['123456', '', '请输入确认密码'],
+    ['123456', '1234567', '两次密码不一致'],
   ])('checks %j and %j in order: %s', async (first, second, text) => {
     const send = answers()
     const step = useNewPassword('13800138000')
@@ -126,9 +128,9 @@ describe('setting the new password', () => {
     navigation.navigateTo('/qx_shd/my/other/szmm?phone=13800138000')
     const send = answers(ok())
     const step = useNewPassword('13800138000')
-    Object.assign(step.fields, { first: 'pw', second: 'pw' })
+    Object.assign(step.fields, { first: 'pw2468', second: 'pw2468' })
     await step.submit()
-    expect(send.mock.calls[0]?.[0]).toMatchObject({ data: { userPhone: '13800138000', userName: 'demo', passWord: 'pw', passWord2: 'pw' } })
+    expect(send.mock.calls[0]?.[0]).toMatchObject({ data: { userPhone: '13800138000', userName: 'demo', passWord: 'pw2468', passWord2: 'pw2468' } })
     vi.advanceTimersByTime(1499)
     expect(top()).toBe('/qx_shd/my/other/szmm')
     vi.advanceTimersByTime(1)
@@ -140,7 +142,7 @@ describe('setting the new password', () => {
     navigation.navigateTo('/qx_shd/my/other/szmm')
     answers(ok())
     const step = useNewPassword('13800138000')
-    Object.assign(step.fields, { first: 'pw', second: 'pw' })
+    Object.assign(step.fields, { first: 'pw2468', second: 'pw2468' })
     await step.submit()
     navigation.navigateBack(1)
     vi.advanceTimersByTime(2000)
@@ -155,18 +157,43 @@ describe('the password change', () => {
   ])('reads "原密码不正确，请重新输入" for %s', async (_case, outcome) => {
     answers(outcome)
     const change = usePasswordChange()
-    Object.assign(change.fields, { current: 'a', next: 'b' })
+    Object.assign(change.fields, { current: 'a', next: 'b24680' })
     await change.submit()
     expect(util.message).toHaveBeenCalledWith('原密码不正确，请重新输入', 3, 1500, true)
     expect(change.busy.value).toBe(false)
   })
 
-  it('checks the current password before the new one', async () => {
+  it('checks the current password, then the new one and its rule, before sending', async () => {
+    const send = answers()
     const change = usePasswordChange()
     await change.submit()
     change.fields.current = 'a'
     await change.submit()
-    expect(events).toEqual(['toast 请输入当前密码', 'toast 请输入修改密码'])
+    change.fields.next = '12'
+    await change.submit()
+    expect(events).toEqual(['toast 请输入当前密码', 'toast 请输入修改密码', 'toast 密码长度为6-64位'])
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('goes back 1.5 s after a change, unless the merchant went back while it was sent', async () => {
+    navigation.navigateTo('/qx_shd/my/wallet/index')
+    navigation.navigateTo('/qx_shd/my/other/update')
+    answers(ok(), ok())
+    const change = usePasswordChange()
+    Object.assign(change.fields, { current: 'old-pass', next: 'new-pass' })
+    await change.submit()
+    vi.advanceTimersByTime(1500)
+    expect(top()).toBe('/qx_shd/my/wallet/index')
+
+    navigation.navigateTo('/qx_shd/my/other/update')
+    const again = usePasswordChange()
+    Object.assign(again.fields, { current: 'old-pass', next: 'new-pass' })
+    const sent = again.submit()
+    navigation.navigateBack(1)
+    await sent
+    vi.advanceTimersByTime(1500)
+    expect(top()).toBe('/qx_shd/my/wallet/index')
+    expect(again.busy.value).toBe(false)
   })
 })
 
@@ -203,6 +230,18 @@ describe('the personal centre', () => {
     reply()
     await usePersonalCentre().logout()
     expect(storage.get(storageKeys.account)).toMatchObject({ userId: 1 })
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('offers "清除缓存" to an account with isDev %j: %s', (isDev, shown) => {
+    useAppStore().setAccount({ userId: 1, isDev })
+    expect(usePersonalCentre().showsClearCache.value).toBe(shown)
   })
 
   it('calls no number the sheet does not have', () => {

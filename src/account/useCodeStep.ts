@@ -1,10 +1,11 @@
 import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
-import { go } from '@/core/go'
-import { shownByClient } from '@/core/request'
+import { go, withQuery } from '@/core/go'
 import { util } from '@/core/util'
-import { CODE_LENGTH, centrePaths, queryOf, RESEND_SECONDS, resetTexts } from './securityTexts'
+import { centrePaths } from './centre'
+import { CODE_LENGTH, RESEND_SECONDS } from './securityRules'
+import { resetTexts } from './securityTexts'
 
 export interface UseCodeStepReturn {
   /** What is typed into the boxes. */
@@ -59,8 +60,8 @@ export function useCodeStep(phone: string, account: string): UseCodeStepReturn {
     if (outcome.kind === 'success') {
       util.message(resetTexts.sent, 3)
       start()
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg && !shownByClient(outcome.reply.msg)) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -72,7 +73,7 @@ export function useCodeStep(phone: string, account: string): UseCodeStepReturn {
     const outcome = await util.requestOutcome({ url: api.passwordcode, method: 'POST', data: { code: code.value, userPhone: phone } })
     util.hideLoading()
     finishing = false
-    if (outcome.kind === 'success') go({ url: `${centrePaths.newPassword}?${queryOf({ phone })}` })
+    if (outcome.kind === 'success') go({ url: withQuery(centrePaths.newPassword, { phone }) })
     else showOutcomeRefusal(outcome)
   }
 

@@ -1,11 +1,13 @@
 import { reactive, ref, type Ref } from 'vue'
 import { api } from '@/core/api'
-import { go } from '@/core/go'
+import { showOutcomeRefusal } from '@/core/refusal'
 import { storageKeys } from '@/core/storageKeys'
-import { whileOnTop } from '@/core/utils'
+import { useAfterSave } from '@/core/useAfterSave'
 import { util } from '@/core/util'
 import { isRecord, storage } from '@/platform/storage'
-import { centrePaths, resetTexts } from './securityTexts'
+import { centrePaths } from './centre'
+import { keepsPasswordRule } from './securityRules'
+import { PASSWORD_RULE_TEXT, resetTexts } from './securityTexts'
 
 export interface UseNewPasswordReturn {
   fields: { first: string; second: string }
@@ -22,10 +24,12 @@ const REPLACE_AFTER_MS = 1500
 export function useNewPassword(phone: string): UseNewPasswordReturn {
   const fields = reactive({ first: '', second: '' })
   const busy = ref(false)
+  const afterSave = useAfterSave()
 
   async function submit(): Promise<void> {
     if (busy.value) return
     if (!fields.first) return util.message(resetTexts.passwordPlaceholder, 3)
+    if (!keepsPasswordRule(fields.first)) return util.message(PASSWORD_RULE_TEXT, 3)
     if (!fields.second) return util.message(resetTexts.repeatMissing, 3)
     if (fields.first !== fields.second) return util.message(resetTexts.different, 3)
     busy.value = true
@@ -37,11 +41,11 @@ export function useNewPassword(phone: string): UseNewPasswordReturn {
     })
     if (outcome.kind === 'success') {
       util.message(resetTexts.set, 1)
-      whileOnTop(() => go({ t: 2, url: centrePaths.login }), REPLACE_AFTER_MS)
+      if (!afterSave.replace(centrePaths.login, REPLACE_AFTER_MS)) busy.value = false
       return
     }
     busy.value = false
-    if (outcome.kind === 'refusal' && outcome.reply?.msg) util.message(outcome.reply.msg, 3, 1500, true)
+    showOutcomeRefusal(outcome, undefined, { duration: 1500, mask: true })
   }
 
   return { fields, busy, submit }

@@ -1,12 +1,15 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { balanceOf, requestMerchantSummary, type MerchantSummary } from '@/finance'
 import { api } from '@/core/api'
-import { go } from '@/core/go'
+import { go, withQuery } from '@/core/go'
+import { showOutcomeRefusal } from '@/core/refusal'
+import { siteInfo } from '@/core/siteInfo'
 import { storageKeys } from '@/core/storageKeys'
 import { util } from '@/core/util'
 import { isRecord, storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
-import { centrePaths, centreTexts, queryOf } from './securityTexts'
+import { centrePaths } from './centre'
+import { centreTexts } from './securityTexts'
 
 export interface Notice {
   title: string
@@ -21,6 +24,8 @@ export interface UsePersonalCentreReturn {
   goodsCount: ComputedRef<string>
   notices: ComputedRef<Notice[]>
   loggingOut: Ref<boolean>
+  /** "清除缓存" is for a developer account only (or a site set up for development), never for a merchant. */
+  showsClearCache: ComputedRef<boolean>
   load(): Promise<void>
   openNotice(notice: Notice): void
   logout(): Promise<void>
@@ -28,6 +33,8 @@ export interface UsePersonalCentreReturn {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
+/** The account's `isDev` as the login reply gives it: 1, "1" or true. */
+const isDeveloper = (value: unknown): boolean => value === true || String(value) === '1'
 
 /** The personal centre: the summary on every show, the notices of the store record, logout. */
 export function usePersonalCentre(): UsePersonalCentreReturn {
@@ -48,7 +55,7 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
 
   function openNotice(notice: Notice): void {
     storage.set(storageKeys.richText, notice.body)
-    go({ url: `${centrePaths.notice}?${queryOf({ t: notice.title, p: '4' })}` })
+    go({ url: withQuery(centrePaths.notice, { t: notice.title, p: 4 }) })
   }
 
   async function logout(): Promise<void> {
@@ -64,8 +71,8 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
     if (outcome.kind === 'success') {
       store.delAccount()
       go({ t: 3, url: centrePaths.login })
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -82,6 +89,7 @@ export function usePersonalCentre(): UsePersonalCentreReturn {
     goodsCount: computed(() => String(summary.value?.goodNum ?? 0)),
     notices,
     loggingOut,
+    showsClearCache: computed(() => siteInfo.isDev || isDeveloper(store.account.isDev)),
     load,
     openNotice,
     logout,

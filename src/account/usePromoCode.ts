@@ -1,10 +1,5 @@
-import { showOutcomeRefusal } from '@/core/refusal'
 import { ref, type Ref } from 'vue'
-import { api } from '@/core/api'
-import { util } from '@/core/util'
-
-/** The customer-side goods page the promotion code leads to. */
-export const PROMO_PAGE = 'qx_v2av2/shop/out/goods'
+import { requestPromoCode } from '@/engagement'
 
 export interface UsePromoCodeReturn {
   shown: Ref<boolean>
@@ -19,9 +14,8 @@ export function usePromoCode(): UsePromoCodeReturn {
 
   async function open(): Promise<void> {
     shown.value = true
-    const outcome = await util.requestOutcome({ url: api.getCode, method: 'GET', data: { ident: 'goods', page: PROMO_PAGE } })
-    if (outcome.kind === 'success' && typeof outcome.reply.data === 'string') image.value = outcome.reply.data
-    else showOutcomeRefusal(outcome)
+    const address = await requestPromoCode()
+    if (address !== undefined) image.value = address
   }
 
   return { shown, image, open }

@@ -37,6 +37,7 @@ export const screens: ScreenDef[] = [
   { path: '/qx_shd/my/wallet/index', title: '我的钱包', load: () => import('@/finance/screens/WalletScreen.vue') },
   { path: '/qx_shd/my/wallet/cash-account', title: '提现方式', load: () => import('@/finance/screens/CashAccountScreen.vue') },
   { path: '/qx_shd/my/wallet/cash-out', title: '我的钱包', load: () => import('@/finance/screens/CashOutScreen.vue') },
+  { path: '/qx_shd/my/wallet/balance-log', title: '账户明细', load: () => import('@/finance/screens/LedgerScreen.vue') },
   { path: '/qx_shd/my/other/capital-list', title: '提现概况', load: () => import('@/finance/screens/CapitalListScreen.vue') },
   { path: '/qx_shd/my/wallet/capital-info', title: '提现详情', load: () => import('@/finance/screens/CapitalInfoScreen.vue') },
   { path: '/qx_shd/dp/storeset/components/Distribution', title: '外卖设置-配送设置', load: () => import('@/shop/screens/Distribution.vue') },

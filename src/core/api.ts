@@ -81,6 +81,8 @@ export const api = {
   sjtx: 'merchant/shop/save-withdrawal',
   sjtxxx: 'merchant/shop/store-bill',
   withdrawalList: 'merchant/shop/withdrawal-list',
+  /** The store's ledger: every change of its balance. */
+  balanceLog: 'merchant/shop/balance-log',
   withdrawalSet: 'merchant/shop/withdrawal-set',
   getUserInfo: 'merchant/shop/get-user-info',
   userimg: 'merchant/login/save-user',

@@ -1,4 +1,4 @@
-import { navigation } from '@/platform/navigation'
+import { formatQuery, navigation } from '@/platform/navigation'
 import { util } from './util'
 
 /** Navigation kinds: 1 open on top (default), 2 replace, 3 relaunch, 4 back, 5 back or relaunch, 6 switch tab. */
@@ -24,6 +24,12 @@ export function go({ t, url = '' }: GoOptions): void {
     default:
       return navigation.navigateTo(url)
   }
+}
+
+/** A screen path with its query; every value arrives as written, "&", "#" and "%" included. */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const text = formatQuery(Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])))
+  return text ? `${path}?${text}` : path
 }
 
 /** Integer part of 2 × value × rate: a length of the 750-unit design width in pixels. */

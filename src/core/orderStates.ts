@@ -20,8 +20,11 @@ export const stateArr: readonly string[] = Object.freeze([
   '骑手取消',
 ])
 
-/** The table of self-pickup orders (delivery mode 10): the same eighteen texts, kept apart on purpose. */
-export const ztstateArr: readonly string[] = Object.freeze([...stateArr])
+/**
+ * The table of self-pickup orders (delivery mode 10): the same texts but for 4, which for a pickup order
+ * means ready and waiting for its customer, not "配送中" (nobody delivers it).
+ */
+export const ztstateArr: readonly string[] = Object.freeze(stateArr.map((text, state) => (state === 4 ? '待自提' : text)))
 
 /** The text of a state, or "" for a state outside the table. */
 export function stateText(state: unknown, table: readonly string[] = stateArr): string {

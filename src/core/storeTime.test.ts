@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { applySettings } from '@/settings'
-import { storeTimeText } from './storeTime'
+import { storeTimeText, unixTimeText } from './storeTime'
 
 afterEach(() => applySettings({ storeTimeZone: '' }))
 
@@ -18,4 +18,16 @@ it('falls back to the phone\'s zone for a zone the browser does not know', () =>
   applySettings({ storeTimeZone: 'Nowhere/Atlantis' })
   const at = new Date(2026, 11, 24, 9, 30).getTime()
   expect(storeTimeText(at, 'hh:mm')).toBe('09:30')
+})
+
+it.each([
+  [Date.UTC(2024, 1, 1, 1, 5) / 1000, '2024-02-01 09:05'],
+  [String(Date.UTC(2024, 1, 1, 13, 5) / 1000), '2024-02-01 21:05'],
+  [0, ''],
+  ['', ''],
+  [undefined, ''],
+  ['abc', ''],
+])('writes the Unix time %j in the stores\' zone as %j', (seconds, text) => {
+  applySettings({ storeTimeZone: 'Asia/Shanghai' })
+  expect(unixTimeText(seconds)).toBe(text)
 })

@@ -37,3 +37,9 @@ export function storeTimeText(ms: number, pattern = 'yyyy-MM-dd hh:mm'): string 
     yyyy: parts.year, MM: parts.month, dd: parts.day, hh: parts.hour, mm: parts.minute, ss: parts.second,
   })[token] ?? token)
 }
+
+/** A Unix time in seconds (number or numeric text) as the stores' wall time; "" for no time. */
+export function unixTimeText(seconds: unknown, pattern = 'yyyy-MM-dd hh:mm'): string {
+  const value = typeof seconds === 'string' ? Number(seconds.trim() || NaN) : typeof seconds === 'number' ? seconds : NaN
+  return Number.isFinite(value) && value > 0 ? storeTimeText(value * 1000, pattern) : ''
+}

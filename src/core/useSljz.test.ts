@@ -83,4 +83,29 @@ describe('list paging', () => {
     vi.advanceTimersByTime(1000)
     expect(list.asked).toEqual([1, 1])
   })
+
+  it('keeps earlier pages as they came when a page is added', () => {
+    const list = mountList(10)
+    list.getList()
+    const first = list.paging().pages.value[0]
+    list.nav.reachBottom()
+    vi.advanceTimersByTime(300)
+    expect(list.paging().pages.value[0]).toBe(first)
+    expect(list.paging().pages.value).toHaveLength(2)
+    expect(list.paging().dataList.value).toEqual([0, 1, 2, 3])
+  })
+
+  it('asks for a failed page again on retry or at the next bottom, and marks no end meanwhile', () => {
+    const list = mountList(10)
+    list.getList()
+    list.paging().failPage()
+    expect([list.paging().failed.value, list.paging().mygd.value]).toEqual([true, false])
+    list.paging().retry()
+    expect(list.asked).toEqual([1, 2])
+    expect(list.paging().failed.value).toBe(false)
+    list.paging().failPage()
+    list.nav.reachBottom()
+    vi.advanceTimersByTime(300)
+    expect(list.asked).toEqual([1, 2, 3])
+  })
 })

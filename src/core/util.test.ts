@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applySettings } from '@/settings'
 import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
 import { createSimulatedImages, setImageBackend } from '@/platform/images'
-import { createNavigation, installNavigation } from '@/platform/navigation'
+import { createNavigation, installNavigation, resolveTarget } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { titleBar } from '@/platform/titlebar'
-import { go } from './go'
+import { go, withQuery } from './go'
 import { swnb } from './utils'
 import { markAccountDomainStale } from './request'
 import { util } from './util'
@@ -119,6 +119,12 @@ describe('device and title bar', () => {
 })
 
 describe('go', () => {
+  it('writes a query that hands on "&", "#", "%" and spaces unchanged', () => {
+    const values = { phone: '13800138000', acout: 'a&b#c%d e' }
+    expect(resolveTarget(withQuery('/qx_shd/my/other/phonecode', values)).query).toEqual(values)
+    expect(withQuery('/x', {})).toBe('/x')
+  })
+
   it.each([
     [5, ['/only'], ['/x']],
     [5, ['/one', '/two'], ['/one']],
@@ -139,28 +145,11 @@ describe('go', () => {
 })
 
 describe('swnb', () => {
-  const paths = () => [util.getPage(2)?.path, util.getPage(1)?.path]
-
-  it('goes back after the delay, unless the screen that asked was left meanwhile', () => {
-    vi.useFakeTimers()
-    try {
-      go({ t: 3, url: '/one' })
-      go({ url: '/two' })
-      go({ url: '/three' })
-      swnb(1000)
-      vi.advanceTimersByTime(999)
-      expect(paths()).toEqual(['/two', '/three'])
-      vi.advanceTimersByTime(1)
-      expect(paths()).toEqual(['/one', '/two'])
-
-      go({ url: '/three' })
-      swnb(1000)
-      go({ t: 4 })
-      vi.advanceTimersByTime(1000)
-      expect(paths()).toEqual(['/one', '/two'])
-    } finally {
-      vi.useRealTimers()
-    }
+  it('goes back one screen at once', () => {
+    go({ t: 3, url: '/one' })
+    go({ url: '/two' })
+    swnb()
+    expect(util.getPage(1)?.path).toBe('/one')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
-import { dateToTime, debounce, deepCopy, failValue, formatDate, getEditorImgs, isFailParams, jw, throttle, timeToDate } from './utils'
+import { dateToTime, debounce, deepCopy, failValue, formatDate, getEditorImgs, isFailParams, jw, telTail, throttle, timeToDate } from './utils'
 
 describe('dates', () => {
   const morning = new Date(2024, 2, 7, 9, 5, 8, 42)
@@ -162,5 +162,19 @@ describe('getEditorImgs', () => {
 
   it('keeps document order over several tags', () => {
     expect(getEditorImgs('<img src="1.png"><p>x</p><img src=\'2.png\'><img src=3.png>').map((image) => image.url)).toEqual(['1.png', '2.png', '3.png'])
+  })
+})
+
+describe('telTail', () => {
+  it.each([
+    ['13871234567', '4567'],
+    ['1387123456789', '4567'],
+    [13871234567, '4567'],
+    ['12345678', '8'],
+    ['1387123', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('shows the tail of %j as %j', (tel, tail) => {
+    expect(telTail(tel)).toBe(tail)
   })
 })

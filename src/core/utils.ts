@@ -99,27 +99,11 @@ export function jw<T>(lists: readonly (readonly T[])[]): T[] {
 }
 
 /**
- * Goes back one screen, after `delay` ms when one is given. A delayed step back is dropped when the
- * screen that asked for it is no longer on top (the merchant went back by hand meanwhile), so that it
- * never closes the screen below as well.
+ * Goes back one screen at once. A step back that waits for a request's answer belongs to the screen
+ * that sent it: `useAfterSave` of `core` remembers that screen.
  */
-export function swnb(delay?: number): void {
-  if (!delay) {
-    navigation.navigateBack(1)
-    return
-  }
-  whileOnTop(() => navigation.navigateBack(1), delay)
-}
-
-/**
- * Runs a step of the screen that asks for it after `delay` ms, unless that screen is no longer on top
- * by then: a delayed back or replace must not act on a screen the merchant has moved to.
- */
-export function whileOnTop(operation: () => void, delay: number): void {
-  const asking = navigation.current()
-  setTimeout(() => {
-    if (navigation.current() === asking) operation()
-  }, delay)
+export function swnb(): void {
+  navigation.navigateBack(1)
 }
 
 /** Runs an operation after a delay (1000 ms by default). */
@@ -194,4 +178,9 @@ export function getEditorImgs(html: string): EditorImage[] {
     })
   }
   return result
+}
+
+/** The telephone tail a list shows: the characters from the eighth on, at most four (of an 11-digit mobile number, its last four). */
+export function telTail(tel: unknown): string {
+  return typeof tel === 'string' || typeof tel === 'number' ? String(tel).slice(7, 11) : ''
 }

@@ -1,27 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Outcome } from '@/core/request'
 import { util } from '@/core/util'
-import { afterPin, commentFromQuery, orderTime, telTail } from './comments/comment'
-import { addMonth, dayText, localDay, tierTexts } from './marketing/activity'
+import { createNavigation, installNavigation } from '@/platform/navigation'
+import { afterPin, commentFromQuery, customerTel, type CommentRecord } from './comments/comment'
+import { useComments } from './comments/useComments'
+import { addMonth, dayText, localDay, tierTexts, validity } from './marketing/activity'
 import { useSubmit } from './useSubmit'
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('comment texts', () => {
   it.each([
-    ['13871234567', '4567'],
-    ['0271234', ''],
-    ['12345678', '8'],
-    ['', ''],
-    [undefined, ''],
-  ])('the tail of %j is %j', (tel, tail) => {
-    expect(telTail(tel)).toBe(tail)
-  })
-
-  it('shows the order time in local time without seconds', () => {
-    const at = new Date(2026, 0, 5, 7, 3, 59).getTime() / 1000
-    expect(orderTime(at)).toBe('2026-01-05 07:03')
-    expect(orderTime(0)).toBe('')
+    [{ takeout_order: { receivedTel: '13871234567' } }, '13871234567'],
+    [{ takeout_order: { receivedTel: '  ' } }, ''],
+    [{ takeout_order: {} }, ''],
+    [{}, ''],
+  ])('calls the number of %j: %j', (comment, tel) => {
+    expect(customerTel(comment)).toBe(tel)
   })
 
   it.each([
@@ -41,11 +36,57 @@ describe('comment texts', () => {
   })
 })
 
+describe('the comment list', () => {
+  const comment = (id: number, orderId = id): CommentRecord => ({ id, orderId, body: `评论${id}` })
+  /** A server of `total` comments in pages of 20; comment 30 is of the same order as comment 3. */
+  function serve(total: number) {
+    const pages: number[] = []
+    vi.spyOn(util, 'requestOutcome').mockImplementation(async (options) => {
+      if (options.url === 'merchant/shop/modify-comment') return { kind: 'success', reply: { code: 1, data: null } }
+      const page = Number((options.data as { page?: number }).page)
+      pages.push(page)
+      const ids = Array.from({ length: Math.max(0, Math.min(20, total - (page - 1) * 20)) }, (_, i) => (page - 1) * 20 + i + 1)
+      return { kind: 'success', reply: { code: 1, data: { list: ids.map((id) => comment(id, id === 30 ? 3 : id)) } } }
+    })
+    return pages
+  }
+
+  it('pages past 20 and keeps a pinned comment at the head as later pages come', async () => {
+    installNavigation(createNavigation({ isTab: () => false, exists: () => true, warn: () => {} }))
+    vi.spyOn(util, 'message').mockImplementation(() => undefined)
+    const pages = serve(45)
+    const list = useComments()
+    await list.loadPage()
+    expect([list.comments.value.length, list.ended.value]).toEqual([20, false])
+    await list.pin(list.comments.value[2])
+    await list.loadPage()
+    await list.loadPage()
+    expect(pages).toEqual([1, 2, 3])
+    expect(list.comments.value.map((c) => c.id).slice(0, 4)).toEqual([3, 1, 2, 4])
+    expect([list.comments.value.length, list.ended.value]).toEqual([45, true])
+    expect(list.comments.value.filter((c) => c.orderId === 3).map((c) => c.id)).toEqual([3, 30])
+  })
+
+  it('says a first page that did not come could not be loaded', async () => {
+    vi.spyOn(util, 'requestOutcome').mockResolvedValue({ kind: 'none' })
+    const list = useComments()
+    await list.loadPage()
+    expect([list.failed.value, list.nodata.value, list.comments.value]).toEqual([true, true, []])
+  })
+})
+
 describe('activity texts', () => {
   it('gives one tile per tier in the order of moneyArr', () => {
     const activity = { id: 1, data: { moneyArr: [{ fullMoney: '30', money: '5' }, { fullMoney: '50.00', money: '10.00' }] } }
     expect(tierTexts(activity)).toEqual(['满30减5', '满50.00减10.00'])
     expect(tierTexts({ id: 2 })).toEqual([])
+  })
+
+  it.each([
+    [{ id: 1, startTime: '2027-01-01', endTime: '2027-02-02' }, '2027-01-01至2027-02-02'],
+    [{ id: 2, endTime: '2027-02-02' }, '2027-02-02'],
+  ])('shows the validity of %j as %j', (activity, text) => {
+    expect(validity(activity)).toBe(text)
   })
 
   it('writes local days from their parts, whatever the hour', () => {

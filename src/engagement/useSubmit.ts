@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { showRefusal } from '@/core/refusal'
 import type { Envelope, RequestOptions } from '@/core/request'
 import { util } from '@/core/util'
 import { engagementTexts } from './texts'
@@ -22,8 +23,8 @@ export function useSubmit(): UseSubmit {
     try {
       const outcome = await util.requestOutcome<T>(options)
       if (outcome.kind === 'success') return outcome.reply
-      const msg = outcome.kind === 'refusal' ? outcome.reply?.msg : undefined
-      util.message(msg || engagementTexts.notSaved, 3)
+      if (outcome.kind === 'refusal' && outcome.reply?.msg) showRefusal(outcome.reply)
+      else util.message(engagementTexts.notSaved, 3)
       return null
     } finally {
       busy.value = false

@@ -1,18 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { applySettings } from '@/settings'
 import { monthDays, monthText, pickedMonth, pickerYears } from './months'
-import { reportLine, telTail } from './reportRow'
+import { reportKind, reportLine } from './reportRow'
 import { paidOut, reviewOf } from './reviewState'
 
 describe('review states', () => {
   it.each([
-    ['1', '-', '待审核'],
-    [2, '-', '通过'],
-    ['3', '+', '已拒绝'],
-    ['4', '', ''],
-    ['', '', ''],
-    [undefined, '', ''],
-  ])('shows state %j with sign %j and text %j', (state, sign, text) => {
-    expect(reviewOf(state)).toEqual({ sign, text })
+    ['1', '-', '待审核', false],
+    [2, '-', '通过', false],
+    ['3', '', '已拒绝', true],
+    ['4', '', '', false],
+    ['', '', '', false],
+    [undefined, '', '', false],
+  ])('shows state %j with sign %j, text %j, returned to the balance: %s', (state, sign, text, returned) => {
+    expect(reviewOf(state)).toEqual({ sign, text, returned })
   })
 
   it.each([
@@ -54,21 +55,34 @@ describe('month texts', () => {
 })
 
 describe('report rows', () => {
-  it.each([
-    ['13871234567', '4567'],
-    ['1387123456789', '4567'],
-    ['1387123', ''],
-    ['', ''],
-    [undefined, ''],
-  ])('shows the tail of %j as %j', (tel, tail) => {
-    expect(telTail(tel)).toBe(tail)
+  afterEach(() => applySettings({ storeTimeZone: '' }))
+
+  it('writes the payment time in the stores\' zone, two-digit fields, 24-hour', () => {
+    applySettings({ storeTimeZone: 'Asia/Shanghai' })
+    // 01:05 UTC is 09:05 in the stores' zone, whatever the machine's.
+    const at = Date.UTC(2024, 1, 1, 1, 5) / 1000
+    expect(reportLine({ payAt: at, outTradeNo: 'A1', receivedName: '张先生', receivedTel: '13871234567', state: 10, money: '32.00', storeActualMoney: '25.60' })).toEqual({
+      payTime: '2024-02-01 09:05', outTradeNo: 'A1', customer: '张先生', tail: '4567', stateName: '已退款', amountLabel: '退款金额：', amount: '32.00',
+    })
+    expect(reportLine({ payAt: at + 12 * 3600 }).payTime).toBe('2024-02-01 21:05')
   })
 
-  it('writes the payment time in local two-digit fields, 24-hour', () => {
-    const at = new Date(2024, 1, 1, 9, 5).getTime() / 1000
-    expect(reportLine({ payAt: at, outTradeNo: 'A1', receivedName: '张先生', receivedTel: '13871234567', state: 10 })).toEqual({
-      payTime: '2024-02-01 09:05', outTradeNo: 'A1', customer: '张先生', tail: '4567', stateName: '已退款',
-    })
-    expect(reportLine({ payAt: new Date(2024, 1, 1, 21, 5).getTime() / 1000 }).payTime).toBe('2024-02-01 21:05')
+  it.each([
+    [5, '订单金额：', '25.60'],
+    [6, '订单金额：', '25.60'],
+    [11, '订单金额：', '25.60'],
+    [10, '退款金额：', '32.00'],
+  ])('gives a row of state %i the amount it adds to its box: %s%s', (state, label, amount) => {
+    expect(reportLine({ state, money: '32.00', storeActualMoney: '25.60' })).toMatchObject({ amountLabel: label, amount })
+  })
+
+  it.each([
+    ['1', '1'],
+    ['2', '2'],
+    ['0', '0'],
+    [undefined, '0'],
+    ['3', '0'],
+  ])('reads the kind %j as %j', (query, kind) => {
+    expect(reportKind(query)).toBe(kind)
   })
 })

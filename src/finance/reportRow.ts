@@ -1,11 +1,13 @@
 import { stateText } from '@/core/orderStates'
-import { timeToDate } from '@/core/utils'
+import { unixTimeText } from '@/core/storeTime'
+import { telTail } from '@/core/utils'
+import { reportTexts } from './texts'
 import type { ReportRow } from './types'
 
-/** The last four digits of an eleven-digit number: the characters from the eighth on, at most eleven. */
-export function telTail(tel: unknown): string {
-  return typeof tel === 'string' || typeof tel === 'number' ? String(tel).slice(7, 11) : ''
-}
+/** The report's kinds of order (`orderState`): "1" completed, "2" refunded, "0" both. */
+export type ReportKind = '0' | '1' | '2'
+
+export const REFUNDED_STATE = 10
 
 export interface ReportLine {
   payTime: string
@@ -13,14 +15,24 @@ export interface ReportLine {
   customer: string
   tail: string
   stateName: string
+  /** What the row adds to its box of the reconciliation: the store's share, or the refunded amount. */
+  amountLabel: string
+  amount: string
+}
+
+export function reportKind(value: string | undefined): ReportKind {
+  return value === '1' || value === '2' ? value : '0'
 }
 
 export function reportLine(row: ReportRow): ReportLine {
+  const refunded = Number(row.state) === REFUNDED_STATE
   return {
-    payTime: row.payAt === undefined || row.payAt === '' ? '' : timeToDate(row.payAt, 'yyyy-MM-dd hh:mm'),
+    payTime: unixTimeText(row.payAt),
     outTradeNo: String(row.outTradeNo ?? ''),
     customer: String(row.receivedName ?? ''),
     tail: telTail(row.receivedTel),
     stateName: stateText(row.state),
+    amountLabel: refunded ? reportTexts.refundAmount : reportTexts.orderAmount,
+    amount: String((refunded ? row.money : row.storeActualMoney) ?? ''),
   }
 }

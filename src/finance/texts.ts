@@ -7,6 +7,7 @@ export const financePaths = {
   capitalInfo: '/qx_shd/my/wallet/capital-info',
   report: '/qx_shd/my/other/bbxq',
   personalCentre: '/qx_shd/index/my-index',
+  ledger: '/qx_shd/my/wallet/balance-log',
 } as const
 
 export const walletTexts = {
@@ -16,6 +17,14 @@ export const walletTexts = {
   details: '账户明细',
   cashOut: '提现申请',
   cashAccount: '提现方式',
+  withdrawals: '提现记录',
+} as const
+
+export const ledgerTexts = {
+  balance: '余额',
+  charge: '含服务费',
+  yuan: '元',
+  withdrawals: '提现记录',
 } as const
 
 export const cashOutTexts = {
@@ -28,7 +37,18 @@ export const cashOutTexts = {
   submit: '立即提现',
   noMethod: '未在平台设置提现方式',
   done: '提现成功',
+  underReview: '已提交，等待审核',
+  fee: '服务费',
+  payout: '实际到账',
+  yuan: '元',
 } as const
+
+/**
+ * The question before a withdrawal goes out, with what it costs and what arrives; the amount alone
+ * while the rules have not come (the server then says the fee in its answer).
+ */
+export const withdrawalConfirmation = (quote: { amount: string; fee?: string; payout?: string }): string =>
+  quote.fee === undefined ? `确认提现${quote.amount}元？` : `确认提现${quote.amount}元？服务费${quote.fee}元，实际到账${quote.payout}元`
 
 export const cashAccountTexts = {
   method: '提现方式:',
@@ -59,6 +79,8 @@ export const capitalTexts = {
   review: '审核状态',
   fee: '手续费',
   paid: '实际到账',
+  returned: '已退回余额',
+  returnedRow: '退回余额',
   emptyPicture: 'zwhb',
 } as const
 
@@ -78,6 +100,10 @@ export const reportTexts = {
   payTime: '下单时间：',
   number: '单号：',
   telTail: '：手机尾号',
+  orderAmount: '订单金额：',
+  refundAmount: '退款金额：',
+  completed: '完成订单',
+  refunded: '退款订单',
 } as const
 
 /** Method names by `type`. */

@@ -13,6 +13,20 @@ export interface WithdrawalRecord {
   [field: string]: unknown
 }
 
+/** A row of the ledger: one change of the balance and the balance it left. */
+export interface LedgerRecord {
+  id?: number | string
+  kind?: string
+  title?: string
+  /** Signed: "+12.50" came in, "-30.00" went out. */
+  money?: string
+  balance?: string
+  /** A withdrawal's service fee, held in its amount; "" for other changes. */
+  charge?: string
+  createdAt?: string
+  [field: string]: unknown
+}
+
 /** The reply of `sjtxxx`: the method and the rules of a withdrawal. */
 export interface WithdrawalInfo {
   type?: string | number
@@ -55,6 +69,10 @@ export interface ReportRow {
   receivedName?: string
   receivedTel?: string
   state?: number | string
+  /** The store's share of a completed order. */
+  storeActualMoney?: string | number
+  /** What the customer paid: the refunded amount of a refunded order. */
+  money?: string | number
   [field: string]: unknown
 }
 

@@ -1,11 +1,12 @@
 import { api } from '@/core/api'
 import { go } from '@/core/go'
 import { storageKeys } from '@/core/storageKeys'
+import { usePagedList, type UsePagedListReturn } from '@/core/usePagedList'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/state'
+import { fetchRecords, PAGE_SIZE } from './fetchRecords'
 import { financePaths } from './texts'
 import type { WithdrawalRecord } from './types'
-import { fetchRecords, PAGE_SIZE, usePagedList, type UsePagedListReturn } from './usePagedList'
 
 export interface UseCapitalListReturn extends UsePagedListReturn<WithdrawalRecord> {
   open(): Promise<void>
@@ -15,7 +16,7 @@ export interface UseCapitalListReturn extends UsePagedListReturn<WithdrawalRecor
 /** The withdrawal list. */
 export function useCapitalList(): UseCapitalListReturn {
   const store = useAppStore()
-  const list = usePagedList<WithdrawalRecord>((page) => fetchRecords(api.withdrawalList, { size: PAGE_SIZE, page }))
+  const list = usePagedList<WithdrawalRecord>((page) => fetchRecords(api.withdrawalList, { size: PAGE_SIZE, page }), { pageSize: PAGE_SIZE })
 
   async function open(): Promise<void> {
     await store.getSystem().catch(() => undefined)

@@ -2,7 +2,8 @@ import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import type { ImageEntry } from '@/core/util'
-import { deepCopy, swnb } from '@/core/utils'
+import { useAfterSave } from '@/core/useAfterSave'
+import { deepCopy } from '@/core/utils'
 import { util } from '@/core/util'
 import { isRecord } from '@/platform/storage'
 import { useAppStore } from '@/state'
@@ -37,6 +38,7 @@ function emptyForm(): AccountSettings {
 /** The withdrawal account form: read as a copy, written back whole with the chosen method's picture. */
 export function useCashAccount(): UseCashAccountReturn {
   const store = useAppStore()
+  const afterSave = useAfterSave()
   const form = reactive<AccountSettings>(emptyForm())
   const wxImages = ref<ImageEntry[]>([])
   const aliImages = ref<ImageEntry[]>([])
@@ -77,7 +79,7 @@ export function useCashAccount(): UseCashAccountReturn {
       // Stored now: a second save sends the reference, not the local file again.
       Object.assign(form, { wxImg: record.wxImg, aliImg: record.aliImg })
       util.message(cashAccountTexts.saved, 1)
-      swnb(1200)
+      if (!afterSave.back(1200)) busy.value = false
       return
     }
     busy.value = false

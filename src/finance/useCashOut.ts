@@ -1,10 +1,13 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
-import { swnb } from '@/core/utils'
+import { confirmed, showOutcomeRefusal, showRefusal } from '@/core/refusal'
+import { useAfterSave } from '@/core/useAfterSave'
 import { util } from '@/core/util'
 import { isRecord } from '@/platform/storage'
-import { cashOutTexts, METHOD_NAMES } from './texts'
+import { cashOutTexts, METHOD_NAMES, withdrawalConfirmation } from './texts'
 import type { WithdrawalInfo } from './types'
+import { centsOf, yuanText } from './money'
+import { quoteWithdrawal, type WithdrawalQuote } from './withdrawalQuote'
 
 export interface UseCashOutReturn {
   info: Ref<WithdrawalInfo>
@@ -13,6 +16,8 @@ export interface UseCashOutReturn {
   /** "立即提现" is offered: the store has a method (or the information has not come yet). */
   canSubmit: ComputedRef<boolean>
   busy: Ref<boolean>
+  /** The fee and what arrives for the typed amount; null while it cannot be read. */
+  quote: ComputedRef<WithdrawalQuote | null>
   /** Absent figures read 0. */
   figure(field: 'money' | 'downMoney' | 'rate' | 'rateDownMoney'): string
   load(): Promise<void>
@@ -28,6 +33,7 @@ export function newRequestId(): string {
 
 /** The withdrawal request: the server checks every rule, the page relays its answer. */
 export function useCashOut(): UseCashOutReturn {
+  const afterSave = useAfterSave()
   const info = ref<WithdrawalInfo>({})
   const amount = ref('')
   const busy = ref(false)
@@ -40,6 +46,8 @@ export function useCashOut(): UseCashOutReturn {
   const type = computed(() => Math.trunc(Number(info.value.type)))
   const methodName = computed(() => METHOD_NAMES[String(type.value)] ?? '')
   const canSubmit = computed(() => !loaded.value || type.value !== 0)
+  // By the rules the page shows: none before they came.
+  const quote = computed(() => (loaded.value ? quoteWithdrawal(amount.value, info.value) : null))
   const figure = (field: 'money' | 'downMoney' | 'rate' | 'rateDownMoney') => {
     const value = info.value[field]
     return value === undefined || value === null || value === '' ? '0' : String(value)
@@ -51,8 +59,8 @@ export function useCashOut(): UseCashOutReturn {
       info.value = isRecord(outcome.reply.data) ? (outcome.reply.data as WithdrawalInfo) : {}
       loaded.value = true
       if (type.value === 0) util.message(cashOutTexts.noMethod, 3, 3000)
-    } else if (outcome.kind === 'refusal' && outcome.reply?.msg) {
-      util.message(outcome.reply.msg, 3)
+    } else {
+      showOutcomeRefusal(outcome)
     }
   }
 
@@ -64,6 +72,14 @@ export function useCashOut(): UseCashOutReturn {
   async function submit(): Promise<void> {
     if (busy.value) return
     busy.value = true
+    // Money moves only after the merchant has seen the fee and what arrives. An amount the page cannot
+    // read goes as typed: the server's refusal says what is wrong with it.
+    const typed = centsOf(amount.value)
+    const asked = quote.value ?? (typed && !loaded.value ? { amount: yuanText(typed) } : null)
+    if (asked && !(await confirmed(withdrawalConfirmation(asked)))) {
+      busy.value = false
+      return
+    }
     if (!requestId || keyedAmount !== amount.value) {
       requestId = newRequestId()
       keyedAmount = amount.value
@@ -72,15 +88,16 @@ export function useCashOut(): UseCashOutReturn {
     if (outcome.kind === 'success') {
       // The button stays busy: the page goes back, and a second tap must not ask again.
       requestId = ''
-      util.message(cashOutTexts.done, 1, 1000)
-      swnb(1000)
+      const waiting = isRecord(outcome.reply.data) && String(outcome.reply.data.state) === '1'
+      util.message(waiting ? cashOutTexts.underReview : cashOutTexts.done, 1, 1000)
+      if (!afterSave.back(1000)) busy.value = false
       return
     }
     busy.value = false
     if (outcome.kind === 'none' || !outcome.reply) return
     requestId = ''
-    if (outcome.reply.msg) util.message(outcome.reply.msg, 3, 1000)
+    showRefusal(outcome.reply)
   }
 
-  return { info, amount, methodName, canSubmit, busy, figure, load, takeAll, submit }
+  return { info, amount, methodName, canSubmit, busy, quote, figure, load, takeAll, submit }
 }

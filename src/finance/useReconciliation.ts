@@ -1,7 +1,7 @@
 import { showOutcomeRefusal } from '@/core/refusal'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
-import { go } from '@/core/go'
+import { go, withQuery } from '@/core/go'
 import { util } from '@/core/util'
 import { monthDays, monthText, pickedMonth } from './months'
 import { financePaths } from './texts'
@@ -18,7 +18,8 @@ export interface UseReconciliationReturn {
   refunded: ComputedRef<TotalsPair[]>
   load(): Promise<void>
   choose(dates: string[]): Promise<void>
-  openReport(): void
+  /** The orders behind a box: the completed ones, or the refunded ones. */
+  openReport(kind: '1' | '2'): void
 }
 
 const ZERO: TotalsPair[] = [{ count: '0', amount: '0' }]
@@ -60,10 +61,9 @@ export function useReconciliation(now: () => Date = () => new Date()): UseReconc
     refunded: pairs('refundCount', 'refundMoney'),
     load,
     choose,
-    openReport() {
+    openReport(kind) {
       if (!totals.value.length) return
-      const { startTime, endTime } = monthDays(month.value)
-      go({ url: `${financePaths.report}?startTime=${startTime}&endTime=${endTime}` })
+      go({ url: withQuery(financePaths.report, { ...monthDays(month.value), orderState: kind }) })
     },
   }
 }

@@ -2,18 +2,25 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Outcome } from '@/core/request'
 import { util } from '@/core/util'
+import { createNavigation, installNavigation, navigation } from '@/platform/navigation'
 import { useAppStore } from '@/state'
 import { useCashAccount } from './useCashAccount'
 import { useCashOut } from './useCashOut'
-import { usePagedList } from './usePagedList'
 import { useWallet } from './useWallet'
+import { quoteWithdrawal } from './withdrawalQuote'
 
 let toasts: string[]
+let asked: string[]
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  installNavigation(createNavigation({ isTab: () => false, exists: () => true, warn: () => {} }))
+  navigation.reLaunch('/qx_shd/my/wallet/index')
+  navigation.navigateTo('/qx_shd/my/wallet/cash-out')
   toasts = []
+  asked = []
   vi.spyOn(util, 'message').mockImplementation((text: string) => toasts.push(text))
+  vi.spyOn(util, 'modal').mockImplementation(async (content: string) => void asked.push(content))
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -63,16 +70,77 @@ describe('the withdrawal request', () => {
     expect(useCashOut().figure('rateDownMoney')).toBe('0')
   })
 
-  it('sends one request for a double tap and keeps the button busy after success', async () => {
+  it.each([
+    ['12.50', { rate: '0.6', rateDownMoney: '1.00' }, { amount: '12.50', fee: '1.00', payout: '11.50' }],
+    ['1000', { rate: '0.6', rateDownMoney: '1.00' }, { amount: '1000.00', fee: '6.00', payout: '994.00' }],
+    // 0.6 % of 250.75 is 1.5045: rounded half up to a cent.
+    ['250.75', { rate: 0.6, rateDownMoney: 1 }, { amount: '250.75', fee: '1.50', payout: '249.25' }],
+    ['20', {}, { amount: '20.00', fee: '0.00', payout: '20.00' }],
+    ['1.00', { rate: '0.6', rateDownMoney: '1.00' }, null],
+    ['12.345', { rate: '0.6', rateDownMoney: '1.00' }, null],
+    ['abc', { rate: '0.6', rateDownMoney: '1.00' }, null],
+    ['', { rate: '0.6', rateDownMoney: '1.00' }, null],
+  ])('quotes %j under %j as %j', (amount, rules, quote) => {
+    expect(quoteWithdrawal(amount, rules)).toEqual(quote)
+  })
+
+  it('asks with the fee and what arrives first, and sends nothing on "取消"', async () => {
+    const send = answers(ok({ type: 3, money: '300.00', rate: '0.6', rateDownMoney: '1.00' }))
+    vi.mocked(util.modal).mockImplementation(async (content: string) => {
+      asked.push(content)
+      throw new Error('modal:cancel')
+    })
+    const cashOut = useCashOut()
+    await cashOut.load()
+    cashOut.amount.value = '100'
+    await cashOut.submit()
+    expect(asked).toEqual(['确认提现100.00元？服务费1.00元，实际到账99.00元'])
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(cashOut.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['before the rules came, with the amount alone', [], '88', ['确认提现88.00元？']],
+    ['an amount it cannot read, not at all: the server says what is wrong', [ok({ type: 3, rate: '0.6', rateDownMoney: '1.00' })], '8.8.8', []],
+  ])('asks %s', async (_case, loads, amount, questions) => {
+    const send = answers(...(loads as Outcome[]), ok({ state: '1' }))
+    const cashOut = useCashOut()
+    if (loads.length) await cashOut.load()
+    cashOut.amount.value = amount as string
+    await cashOut.submit()
+    expect(asked).toEqual(questions)
+    expect(send.mock.calls.at(-1)?.[0]).toMatchObject({ url: 'merchant/shop/save-withdrawal', data: { money: amount } })
+  })
+
+  it.each([
+    ['a request under review', '1', '已提交，等待审核'],
+    ['an approved one', '2', '提现成功'],
+  ])('says what became of %s and goes back once, a second later', async (_case, state, toast) => {
     vi.useFakeTimers()
-    const send = answers(ok({}))
+    const send = answers(ok({ state }))
     const cashOut = useCashOut()
     cashOut.amount.value = '100'
     await Promise.all([cashOut.submit(), cashOut.submit()])
     await cashOut.submit()
     expect(send).toHaveBeenCalledTimes(1)
-    expect(toasts).toEqual(['提现成功'])
-    expect(cashOut.busy.value).toBe(true)
+    expect([toasts, cashOut.busy.value]).toEqual([[toast], true])
+    vi.advanceTimersByTime(1000)
+    expect(navigation.current()?.path).toBe('/qx_shd/my/wallet/index')
+  })
+
+  it('leaves the wallet in place when the merchant went back while the request ran', async () => {
+    vi.useFakeTimers()
+    let answer: (outcome: Outcome) => void = () => undefined
+    vi.spyOn(util, 'requestOutcome').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const cashOut = useCashOut()
+    cashOut.amount.value = '100'
+    const sent = cashOut.submit()
+    await vi.waitFor(() => expect(util.requestOutcome).toHaveBeenCalled())
+    navigation.navigateBack(1)
+    answer(ok({ state: '1' }))
+    await sent
+    vi.advanceTimersByTime(2000)
+    expect(navigation.pages().map((page) => page.path)).toEqual(['/qx_shd/my/wallet/index'])
   })
 
   it('sends a lost request again under the same key, and a new amount under a new one', async () => {
@@ -154,32 +222,6 @@ describe('the withdrawal account', () => {
     await account.save()
     expect(toasts).toEqual([text])
     expect([account.busy.value, account.form.wxTel]).toEqual([false, '1351234'])
-  })
-})
-
-describe('paged lists', () => {
-  it.each([
-    [10, false],
-    [9, true],
-  ])('after a first page of %i records marks the end: %s', async (count, ended) => {
-    const list = usePagedList(async () => Array.from({ length: count }, (_, id) => ({ id })))
-    await list.loadPage()
-    expect(list.ended.value).toBe(ended)
-  })
-
-  it('releases a refused page, so the footer stops and the next page is asked again', async () => {
-    const pages: number[] = []
-    let fail = true
-    const list = usePagedList(async (page) => {
-      pages.push(page)
-      return fail ? undefined : [{ id: page }]
-    })
-    await list.loadPage()
-    expect([list.ended.value, list.nodata.value]).toEqual([true, true])
-    fail = false
-    await list.loadPage()
-    expect(pages).toEqual([1, 1])
-    expect([list.rows.value, list.nodata.value]).toEqual([[{ id: 1 }], false])
   })
 })
 

@@ -23,6 +23,7 @@ vi.mock('@/core/request', () => ({
     fake.sent.push(request)
     return Promise.resolve(fake.answer(request))
   },
+  shownByClient: () => false,
 }))
 vi.mock('@/core/util', () => ({ util: { message: vi.fn(), modal: vi.fn(() => Promise.resolve()) } }))
 

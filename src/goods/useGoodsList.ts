@@ -1,5 +1,5 @@
 /** The goods list screen's state: tabs with counters, the category column, paging, shelf operations. */
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref } from 'vue'
 import { api } from '@/core/api'
 import { confirmed, showOutcomeRefusal } from '@/core/refusal'
 import { requestOutcome } from '@/core/request'
@@ -39,7 +39,7 @@ export function useGoodsList() {
 
   const paging = useSljz<GoodsSummary>(() => void requestPage())
   // The list as its pages: appending one renders that page alone, however long the list has grown.
-  const pages = shallowRef<GoodsSummary[][]>([])
+  const pages = paging.pages
   // Each load of a list gets a number; a page that answers an earlier load is dropped.
   let load = 0
   let overlayTimer: ReturnType<typeof setTimeout> | undefined
@@ -48,7 +48,6 @@ export function useGoodsList() {
   function startLoad(): number {
     load += 1
     paging.reset()
-    pages.value = []
     return load
   }
 
@@ -70,7 +69,6 @@ export function useGoodsList() {
     if (outcome.kind === 'success') {
       const entries = Array.isArray(outcome.reply.data) ? outcome.reply.data.map(entryOf) : []
       paging.applyPage(entries, PAGE_SIZE)
-      if (entries.length) pages.value = [...pages.value, entries]
       const first = pages.value[0]?.[0]
       if (first) storage.set(storageKeys.goodsStoreId, first.storeId)
       for (const { counter } of GOODS_TABS) {
@@ -78,8 +76,8 @@ export function useGoodsList() {
         if (value !== undefined && value !== null) counters[counter] = String(value)
       }
     } else {
-      // The list stays as it was; the next scroll to the bottom asks for the same page again.
-      paging.isget.value = true
+      // The list stays as it was and says the page is missing; a retry or the next bottom asks again.
+      paging.failPage()
     }
     hideOverlaySoon()
   }
@@ -209,6 +207,9 @@ export function useGoodsList() {
     pages,
     loaded: paging.isget,
     finished: paging.mygd,
+    failed: paging.failed,
+    /** A first page asked again with its tab (the categories may have failed with it), a later one alone. */
+    retry: () => (paging.page.value === 1 ? void runTabLoad(tab.value) : paging.retry()),
     reachBottom: paging.reachBottom,
     fetchCategories,
     loadTab: throttle((index: number) => void runTabLoad(index), THROTTLE_MS),

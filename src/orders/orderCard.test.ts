@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { applySettings } from '@/settings'
-import { amountDetails, clockTime, deliverySum, memberPrice, lineTotal, orderButtons, orderSign, orderStateName, phoneTail, plainAmount, timeLine } from './orderCard'
+import { amountDetails, clockTime, deliverySum, memberPrice, lineTotal, orderButtons, orderSign, orderStateName, phoneTail, plainAmount, showsRiderPosition, timeLine } from './orderCard'
 import { actionTexts } from './texts'
 import { order } from './testing/fakeServer'
 
@@ -35,6 +35,16 @@ describe('action row', () => {
     [18, '等待接单'],
   ])('state %s is named "%s"', (state, name) => {
     expect(orderStateName(order(1, { state }))).toBe(name)
+  })
+
+  it.each([
+    [4, DELIVERED, '配送中', true],
+    [4, PICKUP, '待自提', false],
+    [3, PICKUP, '已接单', false],
+    [13, DELIVERED, '骑手接单', false],
+  ])('state %s, delivery mode %s reads "%s" with the rider position: %s', (state, deliveryMode, name, rider) => {
+    const record = order(1, { state, deliveryMode })
+    expect([orderStateName(record), showsRiderPosition(record)]).toEqual([name, rider])
   })
 })
 

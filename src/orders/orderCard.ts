@@ -43,8 +43,8 @@ export function orderButtons(order: OrderRecord): OrderAction[] {
   return BUTTON_ORDER.filter((action) => shown.includes(action))
 }
 
-/** "骑手位置" in the card head. */
-export const showsRiderPosition = (order: OrderRecord): boolean => orderState(order) === 4
+/** "骑手位置" in the card head: a delivered order on its way; a self-pickup order has no rider. */
+export const showsRiderPosition = (order: OrderRecord): boolean => orderState(order) === 4 && !isSelfPickup(order)
 
 export const isHighlighted = (action: OrderAction): boolean =>
   action === 'receipt' || action === 'confirm' || action === 'adoptRefund' || action === 'delivery'

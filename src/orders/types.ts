@@ -66,6 +66,9 @@ export interface OrderRecord {
   serverBoxMoney?: WireNumber
   storeActualMoney?: WireNumber
   userNote?: string
+  /** The customer's reason for asking a refund; the store's reason for refusing it. */
+  refundReason?: string
+  refuseReason?: string
   createdAt?: string
   outTradeNo?: string
   /** The order's own currency sign. */

@@ -62,6 +62,13 @@ describe('order actions', () => {
     expect(heard).toEqual(['refreshOrderList:', 'swiper:{"index":1,"orderId":7,"dialog":true}'])
   })
 
+  it('an accepted self-pickup order shows the query pane\'s "待核销", where it is listed, and asks for no rider', async () => {
+    const heard = listen()
+    appEvents.on('onOrderQuerySwiperChange', (payload) => heard.push(`query:${JSON.stringify(payload)}`))
+    await useOrderActions().run('receipt', order(8, { state: 2, deliveryMode: 10 }))
+    expect(heard).toEqual(['refreshOrderList:', 'query:{"index":2}'])
+  })
+
   it('a refused action shows the server message and reloads nothing', async () => {
     const heard = listen()
     server.answer = () => refusal('订单状态已变化')

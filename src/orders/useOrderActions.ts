@@ -7,11 +7,14 @@ import { isRecord, storage } from '@/platform/storage'
 import { appEvents } from '@/state'
 import { useAppStore } from '@/state'
 import { askToAddPrinter } from '@/printing'
-import { actionTexts, texts, type OrderAction } from './texts'
+import { isSelfPickup } from './orderCard'
+import { actionTexts, queryTabs, texts, type OrderAction } from './texts'
 import type { OrderRecord, WireNumber } from './types'
 
 /** Index of "待配送" in the pending pane. */
 export const DISPATCH_TAB = 1
+/** Index of "待核销" in the query pane: where an accepted self-pickup order is listed. */
+export const PICKUP_QUERY_TAB = queryTabs.findIndex((tab) => tab.name === '待核销')
 
 export interface UseOrderActionsOptions {
   /** Told the order state an action of this list produced, as the server answered it. */
@@ -72,7 +75,9 @@ export function useOrderActions(options: UseOrderActionsOptions = {}): UseOrderA
     if (outcome.kind === 'success') {
       succeeded(order, outcome.reply.data)
       appEvents.emit('refreshOrderList')
-      if (action === 'receipt') chooseCompany(order)
+      // A self-pickup order needs no rider: the board goes where it is listed now, not to "待配送".
+      if (action === 'receipt' && isSelfPickup(order)) appEvents.emit('onOrderQuerySwiperChange', { index: PICKUP_QUERY_TAB })
+      else if (action === 'receipt') chooseCompany(order)
       util.message(texts.done, 3)
     } else if (outcome.kind === 'refusal') {
       // A company the server refused is not offered again without a new choice.

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { showOutcomeRefusal } from '@/core/refusal'
+import { useAfterSave } from '@/core/useAfterSave'
 import { editsSnapshot, useUnsavedEdits } from '@/core/useUnsavedEdits'
 import { util, type ImageEntry } from '@/core/util'
 import { feedback } from '@/platform/feedback'
@@ -13,7 +14,6 @@ import {
   type BasicForm, type BusinessForm, type CityNode, type Problem, type TabImages, type TabIndex,
 } from './storeInfo'
 import { storeInfoTexts as texts } from './texts'
-import { useBackAfterSave } from './useBackAfterSave'
 
 const TAB_API = [api.bcmdxx, api.bcmdyyxx, api.bcmdzzxx] as const
 const TAB_IMAGES: Array<Array<keyof TabImages>> = [['logo'], ['environment'], ['foodRecords', 'license']]
@@ -68,7 +68,7 @@ export function useStoreInfo(): UseStoreInfo {
   const snapshots = ['', '', '']
   let left = false
   onScreenUnload(() => { left = true })
-  const backAfterSave = useBackAfterSave()
+  const { back: backAfterSave } = useAfterSave()
 
   const tree = computed((): CityNode[] => {
     const group = store.config.citys

@@ -1,12 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { showOutcomeRefusal } from '@/core/refusal'
+import { useAfterSave } from '@/core/useAfterSave'
 import { util } from '@/core/util'
 import { onScreenUnload } from '@/platform/navigation'
 import { isRecord } from '@/platform/storage'
 import { readFields, TAKE_OUT_SET } from './takeOutSet'
 import { takeOutTexts as texts } from './texts'
-import { useBackAfterSave } from './useBackAfterSave'
 
 export interface UseTakeOutSet<T> {
   fields: Ref<T>
@@ -27,7 +27,7 @@ export function useTakeOutSet<T extends object>(defaults: () => T): UseTakeOutSe
   const saving = ref(false)
   let left = false
   onScreenUnload(() => { left = true })
-  const backAfterSave = useBackAfterSave()
+  const { back: backAfterSave } = useAfterSave()
 
   async function load(): Promise<void> {
     util.showLoading()

@@ -17,6 +17,8 @@ export interface AppEventMap {
   refresh: void
   /** The pending pane moves to a tab and may open the rider-company dialog. */
   onPendingOrderSwiperChange: { index: number; orderId?: string | number; dialog?: boolean }
+  /** The board shows its query pane at a tab (an accepted self-pickup order waits in "待核销"). */
+  onOrderQuerySwiperChange: { index: number }
   /** Print an order's receipt on every link of the list. */
   BLEPrinter: { links: string[]; order: Record<string, unknown> }
   getbusiinfo: void

@@ -71,8 +71,19 @@ describe('jzz', () => {
     ['all loaded once there are no more pages', { mygd: '1' }, '加载完毕'],
     ['the empty text when there is nothing', { nodata: '1', mygd: '1' }, '暂无相关内容~'],
     ['the given empty text with its second line', { nodata: '1', otext: '还没有订单', ttext: '下拉刷新试试' }, '还没有订单下拉刷新试试'],
+    ['the failure, not the empty text, when the list could not be loaded', { nodata: '1', mygd: '1', failed: '1', otext: '暂无相关商品' }, '页面加载失败请稍后重试重新加载'],
+    ['a missing later page at the foot, not the end of the list', { mygd: '1', failed: '1' }, '这一页没有加载出来点击重试'],
   ])('shows %s', (_name, props, text) => {
     expect(mountWidget(Jzz, { props }).text()).toBe(text)
+  })
+
+  it.each([
+    ['the first page', { nodata: '1', failed: '1' }],
+    ['a later page', { failed: '1' }],
+  ])('offers %s again', async (_case, props) => {
+    const footer = mountWidget(Jzz, { props })
+    await footer.find('[data-testid="list-retry"]').trigger('click')
+    expect(footer.emitted('retry')).toHaveLength(1)
   })
 
   it('shows the empty picture by name from the server root', () => {

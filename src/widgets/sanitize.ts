@@ -15,6 +15,22 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html, SERVER_HTML_CONFIG)
 }
 
+/**
+ * Server HTML as `sanitizeHtml` gives it, with every picture filling the width (width 100 %, height
+ * auto): a picture's own style or size (`<img style="width:30px">`) cannot keep it small or stretch it.
+ */
+export function sanitizeFilledHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const body = DOMPurify.sanitize(html, { ...SERVER_HTML_CONFIG, RETURN_DOM: true })
+  if (!body) return ''
+  for (const picture of body.querySelectorAll('img')) {
+    picture.style.setProperty('width', '100%', 'important')
+    picture.style.setProperty('max-width', '100%', 'important')
+    picture.style.setProperty('height', 'auto', 'important')
+  }
+  return body.innerHTML
+}
+
 /** HTML for the editor to load: sanitized like any server HTML, local picture addresses kept. */
 export function sanitizeEditorHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''

@@ -30,9 +30,18 @@ describe('version comparison', () => {
   })
 
   it.each([
-    ['another origin', info('1.5.3', 'https://elsewhere.example/app/manifest.json')],
+    ['version and notes alone', { version: '1.5.3', remark: '修复' }],
+    ['a package on another origin', info('1.5.3', 'https://elsewhere.example/app/manifest.json')],
     ['no address', info('1.5.3', '')],
     ['no digest', { ...info('1.5.3'), sha256: '' }],
+  ])('offers the version with no package to install for %s', (_case, reply) => {
+    expect(upgradeFrom(reply, { name: '1.5.2', code: 152 }, 'http://127.0.0.1:8115')).toEqual({ label: '1.5.2 -> 1.5.3', remark: '修复', offer: null })
+  })
+
+  it.each([
+    ['the same version', { version: '1.5.2', remark: 'x' }],
+    ['no reply data', null],
+    ['no version', { remark: 'x' }],
   ])('offers nothing for %s', (_case, reply) => {
     expect(upgradeFrom(reply, { name: '1.5.2', code: 152 }, 'http://127.0.0.1:8115')).toBeNull()
   })
@@ -89,6 +98,17 @@ describe('the upgrade flow', () => {
     expect(upgrade.shown.value).toBe(true)
     return upgrade
   }
+
+  it('with no package it can check says "升级失败", downloads and installs nothing, and keeps the dialog', async () => {
+    vi.mocked(util.requestOutcome).mockResolvedValue({ kind: 'success', reply: { code: 1, data: { version: '1.5.3', remark: '修复' } } })
+    const download = vi.spyOn(backend, 'download')
+    const upgrade = await offered()
+    expect(upgrade.upgrade.value?.remark).toBe('修复')
+    upgrade.start()
+    await vi.advanceTimersByTimeAsync(INSTALL_DELAY_MS)
+    expect(toasts).toEqual(['升级失败'])
+    expect([download.mock.calls.length, backend.installs, backend.restarts, upgrade.downloading.value, upgrade.shown.value]).toEqual([0, 0, 0, false, true])
+  })
 
   it('shows the installed package\'s version as the app\'s', async () => {
     backend.installed = async () => ({ name: '1.5.3', code: 153 })

@@ -62,7 +62,7 @@ export function useUpgrade(): UseUpgrade {
   }
 
   async function install(mine: PackageDownload): Promise<void> {
-    if (installing || task !== mine || !path || !upgrade.value) return
+    if (installing || task !== mine || !path || !upgrade.value?.offer) return
     installing = true
     const installed = await packages().install(path, upgrade.value.offer)
     installing = false
@@ -79,6 +79,11 @@ export function useUpgrade(): UseUpgrade {
 
   function start(): void {
     if (downloading.value || !upgrade.value) return
+    // Nothing the app could check was offered: nothing is fetched or installed, the build stays.
+    if (!upgrade.value.offer) {
+      util.message(upgradeTexts.installFailed, 3)
+      return
+    }
     downloading.value = true
     progress.value = 0
     path = undefined

@@ -1,4 +1,4 @@
-/** The comment record of the list reply and the texts the comment screens show of it. */
+/** The comment record of the list reply and the rules the comment screens show it by. */
 export interface CommentRecord {
   id: number | string
   orderId: number | string
@@ -6,24 +6,12 @@ export interface CommentRecord {
   taste?: number
   pack?: number
   body?: string
+  /** The store's latest reply; empty when there is none. */
   reply?: string
   user?: { userName?: string }
   takeout_order?: { createdAt?: number | string; outTradeNo?: string; receivedTel?: string }
   [field: string]: unknown
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Order time "YYYY-MM-DD HH:MM" in local time; empty for no time. */
-export function orderTime(seconds: unknown): string {
-  const n = Number(seconds)
-  if (!seconds || !Number.isFinite(n)) return ''
-  const d = new Date(n * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-/** The telephone number from its eighth character on: the last four digits of a mobile number. */
-export const telTail = (tel: unknown): string => (typeof tel === 'string' || typeof tel === 'number' ? String(tel).slice(7) : '')
 
 /** The list after a pin: the first comment of the same order moves to the head; nothing else moves. */
 export function afterPin<T extends { orderId: unknown }>(list: readonly T[], orderId: unknown): T[] {
@@ -45,3 +33,12 @@ export function commentFromQuery(item: string | undefined): Partial<CommentRecor
 
 /** A star rating as five places, clamped to 0–5. */
 export const starCount = (value: unknown): number => Math.max(0, Math.min(5, Math.round(Number(value) || 0)))
+
+/** The customer's number, or "" when the comment carries none: then there is nobody to call. */
+export const customerTel = (comment: Partial<CommentRecord>): string => {
+  const tel = comment.takeout_order?.receivedTel
+  return typeof tel === 'string' || typeof tel === 'number' ? String(tel).trim() : ''
+}
+
+/** The list's paging: the server gives 20 comments a page. */
+export const COMMENT_PAGE_SIZE = 20

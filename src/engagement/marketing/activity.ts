@@ -7,6 +7,8 @@ export interface ActivityTier {
 export interface ActivityRecord {
   id: number | string
   name?: string
+  /** First and last day of validity, shown as sent. */
+  startTime?: string
   endTime?: string
   data?: { moneyArr?: ActivityTier[] }
   [field: string]: unknown
@@ -15,6 +17,10 @@ export interface ActivityRecord {
 /** One tile per tier, in the order of `moneyArr`: "满30减5". */
 export const tierTexts = (activity: ActivityRecord): string[] =>
   (Array.isArray(activity.data?.moneyArr) ? activity.data.moneyArr : []).map((tier) => `满${tier.fullMoney ?? ''}减${tier.money ?? ''}`)
+
+/** "2027-01-01至2027-02-02": both ends, so an overlap with another activity is no surprise. */
+export const validity = (activity: ActivityRecord): string =>
+  activity.startTime ? `${activity.startTime}至${activity.endTime ?? ''}` : String(activity.endTime ?? '')
 
 /** The last day the calendar offers. */
 export const LAST_DAY = { year: 4000, month: 12, day: 12 } as const

@@ -2,7 +2,8 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { util, type ImageEntry } from '@/core/util'
-import { isFailParams, swnb } from '@/core/utils'
+import { useAfterSave } from '@/core/useAfterSave'
+import { isFailParams } from '@/core/utils'
 import { storage } from '@/platform/storage'
 import { INCREASE_KEY, type CategoryRecord } from './categoryTypes'
 import { iconEntries } from './icons'
@@ -50,6 +51,7 @@ export function useCategoryEditor(): UseCategoryEditor {
     id: '', pid: '', sort: '', name: '', describe: '', icon: '', isRequire: 2, timeType: 1,
     customName: '', weekStr: [], startTime: '', endTime: '', type: '',
   })
+  const afterSave = useAfterSave()
   const icons = ref<ImageEntry[]>([])
   const saving = ref(false)
   const editedId = ref('')
@@ -122,7 +124,7 @@ export function useCategoryEditor(): UseCategoryEditor {
     }
     // Stays busy until the screen has gone back: a second tap would save a twin.
     util.message(catalogueTexts.saved, 1, 1000)
-    swnb(1000)
+    afterSave.back(1000)
   }
 
   return { record, icons, saving, ready, failed, open, reload: fetchRecord, save }

@@ -7,8 +7,9 @@ import { storageKeys } from '@/core/storageKeys'
 import { UploadFailure, uploadImg, type ImageEntry } from '@/core/upload'
 import { editsSnapshot, useUnsavedEdits } from '@/core/useUnsavedEdits'
 import { util } from '@/core/util'
-import { isFailParams, swnb } from '@/core/utils'
-import { exposeToScreens, navigation, onScreenLoad, useCurrentScreen } from '@/platform/navigation'
+import { useAfterSave } from '@/core/useAfterSave'
+import { isFailParams } from '@/core/utils'
+import { exposeToScreens, onScreenLoad } from '@/platform/navigation'
 import { isRecord, storage } from '@/platform/storage'
 import { appData, useAppStore } from '@/state'
 import {
@@ -36,7 +37,7 @@ const entries = (urls: string[]): ImageEntry[] => urls.map((url) => ({ url }))
 
 export function useGoodsEditor() {
   const store = useAppStore()
-  const screen = useCurrentScreen()
+  const afterSave = useAfterSave()
   const record = reactive(emptyRecord(1)) as GoodsRecord
   const icons = ref<ImageEntry[]>([])
   const media = ref<ImageEntry[]>([])
@@ -195,8 +196,7 @@ export function useGoodsEditor() {
         done = true
         saved = sent
         util.message('保存成功', 1, 1000)
-        // Left meanwhile: the late step back must not close the list.
-        if (navigation.current() === screen) swnb(BACK_DELAY_MS)
+        afterSave.back(BACK_DELAY_MS)
         return
       }
       showOutcomeRefusal(outcome)

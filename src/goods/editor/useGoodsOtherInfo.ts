@@ -3,9 +3,10 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { api } from '@/core/api'
 import { showOutcomeRefusal } from '@/core/refusal'
 import { requestOutcome } from '@/core/request'
+import { useAfterSave } from '@/core/useAfterSave'
 import { util } from '@/core/util'
 import { failValue } from '@/core/utils'
-import { navigation, onScreenLoad, useCurrentScreen } from '@/platform/navigation'
+import { onScreenLoad } from '@/platform/navigation'
 import { type LabelChoice, labelChoices, labelText, type OtherInformation, parseParams } from './otherInformation'
 
 export type LabelKind = 'print' | 'goods'
@@ -28,7 +29,7 @@ export interface UseGoodsOtherInfo {
 }
 
 export function useGoodsOtherInfo(): UseGoodsOtherInfo {
-  const screen = useCurrentScreen()
+  const afterSave = useAfterSave()
   const record = reactive<OtherInformation>(parseParams(''))
   const lists = reactive<Record<LabelKind, LabelChoice[]>>({ print: [], goods: [] })
   const overlay = ref(false)
@@ -90,9 +91,8 @@ export function useGoodsOtherInfo(): UseGoodsOtherInfo {
     overlay.value = false
     if (outcome.kind === 'success') {
       util.message('保存成功', 1, 1000)
-      setTimeout(() => {
-        if (navigation.current() === screen) navigation.navigateBack(2)
-      }, 1000)
+      // Past the editor below as well: the save has written what it held.
+      afterSave.back(1000, 2)
       return
     }
     busy.value = false

@@ -62,6 +62,7 @@ export const requestModule = {
   requestSessionOutcome,
   request: vi.fn(() => new Promise(() => {})),
   requestUrl: vi.fn((options: { url: string }) => `http://server.test/${options.url}`),
+  shownByClient: () => false,
 }
 
 /** The module that replaces '@/core/util': feedback is recorded, confirmations are accepted. */

@@ -7,7 +7,7 @@ import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, prov
 import type { InjectionKey } from 'vue'
 import { formatQuery, resolveTarget } from './paths'
 
-export { parseQuery, resolveTarget, safeDecode } from './paths'
+export { formatQuery, parseQuery, resolveTarget, safeDecode } from './paths'
 export { guardBack, useBackCloses } from './backGuard'
 
 /** One live screen of the stack. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery } from '@/platform/navigation'
-import { phoneStepProblem, queryOf } from './securityTexts'
+import { keepsPasswordRule, phoneStepProblem } from './securityRules'
 
 describe('step 1 of the password reset', () => {
   it.each([
@@ -16,9 +15,20 @@ describe('step 1 of the password reset', () => {
   ])('with account %j and number %j says %j', (account, phone, problem) => {
     expect(phoneStepProblem(account, phone)).toBe(problem)
   })
+})
 
-  it('hands on values with "&", "#" and "%" unchanged', () => {
-    const values = { phone: '13800138000', acout: 'a&b#c%d e' }
-    expect(parseQuery(queryOf(values))).toEqual(values)
+describe('the rule of a new password', () => {
+  it.each([
+    ['12', false],
+    ['12345', false],
+    ['123456', true],
+    ['x'.repeat(64), true],
+    ['x'.repeat(65), false],
+    ['x'.repeat(257), false],
+    // Counted in characters: five emoji are five, not ten.
+    ['😀😀😀😀😀', false],
+    ['密码😀😀😀😀', true],
+  ])('%j keeps it: %s', (password, keeps) => {
+    expect(keepsPasswordRule(password)).toBe(keeps)
   })
 })
