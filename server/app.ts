@@ -33,6 +33,7 @@ import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { passwordRoutes } from './routes/password'
+import { reportRoutes } from './routes/report'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { commentRoutes } from './routes/comments'
@@ -180,6 +181,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   upgradeRoutes(app, db, releasesDir)
   const sms = createSmsOutbox()
   financeRoutes(app, db)
+  reportRoutes(app, db)
   accountRoutes(app, db)
   passwordRoutes(app, db, sms)
   app.decorate('push', registerPush(app, db))
