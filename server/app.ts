@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
+import { topUpSalesHistory } from './db/seedSalesHistory'
 import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
@@ -73,6 +74,8 @@ export interface BuildOptions {
   secondPassword?: string
   /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
   timeZone?: string
+  /** A fresh database gets 90 days of the demo store's sales, topped up when it is opened again. @default true in demo mode */
+  salesHistory?: boolean
 }
 
 declare module 'fastify' {
@@ -105,6 +108,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
       now,
       demo: { userName: options.demoUser ?? 'demo', password },
       second: { userName: options.secondUser ?? 'demo2', password: options.secondPassword ?? password },
+      salesHistory: options.salesHistory ?? mode === 'demo',
     })
   } else if (mode !== 'production') {
     const anchor = Number(db.prepare("SELECT value FROM meta WHERE key = 'seed_anchor'").pluck().get() ?? now)
@@ -113,6 +117,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
         shiftSeededOrders(db, now - anchor)
         shiftSeededEngagement(db, anchor, now)
         shiftSeededFinance(db, now - anchor)
+        topUpSalesHistory(db, now)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
