@@ -1,3 +1,5 @@
+import { BUSINESS_SUMMARY_PATH, insightsTexts } from '@/insights'
+
 export const shopTexts = {
   noStore: '暂无店铺',
   income: '今日预计收入/元',
@@ -10,6 +12,7 @@ export const shopTexts = {
 export const shopEntries = [
   { icon: 1, name: '商品管理', url: '/qx_shd/my/storeset/goods/index' },
   { icon: 5, name: '到店自取', url: '/qx_shd/dp/hxdd' },
+  { icon: 6, name: insightsTexts.title, url: BUSINESS_SUMMARY_PATH },
 ] as const
 
 /** A save that got no answer. */
