@@ -22,7 +22,8 @@ export function relativeChange(current: number, before: number): Change {
   if (current === before) return { text: texts.flat, trend: 'flat' }
   if (before === 0) return { text: texts.noBase, trend: 'none' }
   const percent = Math.round((Math.abs(current - before) * 1000) / before) / 10
-  return { text: `${arrow(current > before)}${percent.toFixed(1)}%`, trend: current > before ? 'up' : 'down' }
+  // A change too small for one place still shows which way it went.
+  return { text: `${arrow(current > before)}${percent ? percent.toFixed(1) : '<0.1'}%`, trend: current > before ? 'up' : 'down' }
 }
 
 /** The change of a rate in percentage points; none when there was nothing to rate before. */
