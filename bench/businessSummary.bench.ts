@@ -11,6 +11,7 @@ import { dayText, nowSeconds } from '../server/lib/clock'
 import { shiftDay } from '../server/lib/engagementRules'
 import { median, openBenchPhone, openBenchSite, throttleCpu } from './chromium'
 import type { Figure } from './run'
+import { demoCookie, medianGet } from './serverTimes'
 
 const RUNS = 60
 const GOODS = 30
@@ -55,19 +56,10 @@ async function latencies(size: number, gap: number): Promise<Record<string, numb
   try {
     const now = nowSeconds()
     seedOrders(app.db, size, gap, now)
-    const login = await app.inject({ method: 'POST', url: '/merchant/login/login-in', payload: { userName: 'demo', passWord: 'demo123', domainUrl: '' } })
-    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    const cookie = await demoCookie(app)
     const result: Record<string, number> = {}
     for (const [name, [startTime, endTime]] of Object.entries(periods(dayText(now)))) {
-      const url = `/merchant/report/business-summary?${new URLSearchParams({ startTime, endTime })}`
-      const times: number[] = []
-      for (let run = 0; run < RUNS; run++) {
-        const started = performance.now()
-        const reply = await app.inject({ method: 'GET', url, headers: { cookie } })
-        times.push(performance.now() - started)
-        if (JSON.parse(reply.body).code !== 1) throw new Error(`${name}: ${reply.body}`)
-      }
-      result[name] = median(times)
+      result[name] = await medianGet(app, `/merchant/report/business-summary?${new URLSearchParams({ startTime, endTime })}`, cookie, RUNS)
     }
     return result
   } finally {

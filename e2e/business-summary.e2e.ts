@@ -36,6 +36,8 @@ async function shownPeriod(pattern: RegExp): Promise<[string, string]> {
   const [, start, end] = /(\d{4}-\d\d-\d\d) 至 (\d{4}-\d\d-\d\d)/.exec((await periodText()) ?? '') ?? []
   return [start, end]
 }
+/** The last button of the period switch, which opens the month picker and then names the month. */
+const monthButton = () => screen().getByTestId('period-switch').getByRole('button').last()
 const figure = (key: string) => screen().getByTestId(`figure-${key}`).getByTestId('figure-value')
 const dayTick = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8))}日`
 
@@ -69,7 +71,7 @@ describe('the business summary', () => {
   })
 
   it('shows a month without orders as empty charts saying "暂无数据"', async () => {
-    await screen().getByTestId('period-month').click()
+    await monthButton().click()
     const picker = page.getByTestId('month-picker')
     const years = picker.locator('.van-picker-column').first()
     // The first year lies outside the column's window; a tap on it is what selects it.
@@ -78,7 +80,7 @@ describe('the business summary', () => {
     await picker.getByRole('button', { name: '确定' }).click()
     await shownPeriod(/^\s*2020-\d\d-01 至 2020-/)
     await expect.poll(() => figure('orderCount').textContent()).toBe('0')
-    await expect.poll(() => screen().getByTestId('period-month').textContent()).toMatch(/^2020年\d+月/)
+    await expect.poll(() => monthButton().textContent()).toMatch(/^\s*2020年\d+月/)
     for (const part of ['trend-chart', 'busy-hours-chart', 'top-goods']) {
       await expect.poll(() => screen().getByTestId(part).getByTestId('chart-empty').textContent()).toBe('暂无数据')
     }
@@ -111,7 +113,7 @@ describe('the business summary', () => {
     await waitForScreen(page, PATH)
     const first = `${month[1]}-${month[2].padStart(2, '0')}-01`
     const [start, end] = await shownPeriod(new RegExp(`^\\s*${first} 至`))
-    await expect.poll(() => screen().getByTestId('period-month').textContent()).toContain(`${month[1]}年${Number(month[2])}月`)
+    await expect.poll(() => monthButton().textContent()).toContain(`${month[1]}年${Number(month[2])}月`)
     await expect.poll(() => figure('orderCount').textContent()).toBe(String(validOrders(start, end)))
   })
 })

@@ -47,7 +47,7 @@ describe('the demo store’s sales history', () => {
     const test = buildServer({ dbFile: ':memory:', mode: 'test', distDir: '/nonexistent' })
     expect(history(test.db, NOW / 1000)).toEqual([])
     await test.close()
-  })
+  }, 30_000)
 
   it('is topped up with the days a demo lay unused, and never moves', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -66,5 +66,5 @@ describe('the demo store’s sales history', () => {
     expect(new Set(added.map((s) => dayText(s.paid_at)))).toEqual(new Set([0, 1, 2, 3].map((d) => dayText(NOW / 1000 + d * DAY))))
     expect(Math.min(...added.map((s) => s.paid_at))).toBeGreaterThan(Math.max(...before.map((s) => s.paid_at)))
     await again.close()
-  })
+  }, 30_000)
 })

@@ -5,13 +5,10 @@
  * the hours it missed, and the history never moves.
  */
 import { dayStamp, dayStart, dayText, minuteOfDay } from '../lib/clock'
-import { offsetPoint, type Point } from '../lib/geo'
-import { type MenuItem, randomLines, seededRandom, type Random } from '../lib/orderDraft'
-import { priceOrder } from '../lib/orderMath'
-import { RIDERS, SELF_PICKUP } from '../lib/orderRules'
-import { type CustomerRow, customersOf, menuOf } from '../routes/devSql'
+import { seededRandom, type Random } from '../lib/orderDraft'
+import { RIDERS } from '../lib/orderRules'
+import { customerChoice, type OrderingContext, orderingContext } from '../lib/simulate'
 import { insertOrder, nextTakeNo } from '../routes/orderSql'
-import { getStore } from '../routes/shopSql'
 import type { DB } from './index'
 
 const HOUR = 3600
@@ -23,8 +20,6 @@ const BY_HOUR = [0.5, 0, 0, 0, 0, 0, 0, 0, 0, 0.7, 1.3, 4.2, 5.4, 2.3, 0, 0, 0.6
 /** The week, Sunday first: weekends and Fridays are busier. */
 const BY_WEEKDAY = [1.35, 0.82, 0.9, 0.95, 1, 1.22, 1.45]
 
-const WALK_INS = [['顾客', ''], ['何女士', '13687654321'], ['马先生', '18812345678']] as const
-
 /** The last hour the history fills: the one before the current hour, so the newest history is at least an hour old. */
 const historyEnd = (now: number) => Math.floor(now / HOUR) * HOUR - HOUR
 
@@ -34,10 +29,7 @@ function closedState(random: Random): number {
   return r < 0.03 ? 10 : r < 0.045 ? 11 : r < 0.06 ? 7 : r < 0.07 ? 8 : 5
 }
 
-interface HistoryContext {
-  menu: MenuItem[]
-  customers: CustomerRow[]
-  store: Point
+interface HistoryContext extends OrderingContext {
   /** The last take number handed out on each stores' day (by its midnight). */
   takeNos: Map<number, number>
 }
@@ -62,61 +54,41 @@ function fillHour(db: DB, storeId: number, start: number, context: HistoryContex
   times.forEach((createdAt, index) => {
     const state = closedState(random)
     const pickup = random() < 0.2
-    const regular = context.customers.length > 0 && random() < 0.75
-    const customer = regular ? context.customers[Math.floor(random() * context.customers.length)] : null
-    const [walkInName, walkInTel] = WALK_INS[Math.floor(random() * WALK_INS.length)]
-    const lines = randomLines(context.menu, random)
-    const subtotal = lines.reduce((sum, l) => sum + l.moneyCents * l.num, 0)
-    const amounts = priceOrder(
-      lines,
-      pickup ? { deliveryCents: 0, deliveryDiscountCents: 0, platformDeliveryCents: 0 } : { deliveryCents: 350, deliveryDiscountCents: 0, platformDeliveryCents: 120 },
-      { preferentialCents: subtotal >= 3000 ? 500 : 0, platformCouponCents: random() < 0.2 ? 200 : 0 },
-    )
-    const destination = offsetPoint(context.store, 500 + random() * 2000, random() * 360)
-    const accepted = state !== 7 && state !== 8
+    const delivered = state !== 7 && state !== 8 && !pickup
     const rider = RIDERS[index % RIDERS.length]
     insertOrder(db, {
+      ...customerChoice(context, pickup, random),
       storeId,
-      customerId: customer?.id ?? null,
       // Unique: the day, the store, a 9 no other seeded or placed order has there, the UTC hour and the place in it.
       outTradeNo: `${dayStamp(createdAt)}${String(storeId).padStart(3, '0')}9${String(Math.floor(start / HOUR) % 100).padStart(2, '0')}${String(index).padStart(2, '0')}`,
       takeNo: takeNoOf(db, storeId, context, createdAt),
       state,
-      deliveryMode: pickup ? SELF_PICKUP : 1,
       appointment: 0,
       serviceAt: createdAt + (pickup ? 20 : 40) * 60,
-      receivedName: customer?.name ?? walkInName,
-      receivedTel: customer?.tel ?? walkInTel,
-      receivedAddress: pickup ? '' : customer?.address || '江岸区沿江大道附近',
-      lat: pickup ? 0 : destination.lat,
-      lng: pickup ? 0 : destination.lng,
       selfCode: pickup ? String(100000 + Math.floor(random() * 900000)) : null,
       tablewareNum: 1 + Math.floor(random() * 2),
       userNote: random() < 0.2 ? '不要香菜' : '',
       payMode: random() < 0.2 ? '5' : '1',
       createdAt,
       paidAt: createdAt + 30,
-      acceptedAt: accepted ? createdAt + 90 : 0,
+      acceptedAt: state !== 7 && state !== 8 ? createdAt + 90 : 0,
       finishedAt: createdAt + 45 * 60,
       refundReason: state === 10 || state === 11 ? '送餐太慢' : '',
       refuseReason: state === 11 ? '订单已按时送达' : '',
       rejectNote: state === 8 ? '门店太忙，暂不接单' : '',
       refundFromState: state === 11 ? 5 : 0,
-      deliveryCompany: accepted && !pickup ? 'qinghe' : '',
-      deliveryFeeCents: accepted && !pickup ? 600 : 0,
-      riderName: accepted && !pickup ? rider[0] : '',
-      riderTel: accepted && !pickup ? rider[1] : '',
-      dispatchedAt: accepted && !pickup ? createdAt + 8 * 60 : 0,
-      lines,
-      ...amounts,
+      deliveryCompany: delivered ? 'qinghe' : '',
+      deliveryFeeCents: delivered ? 600 : 0,
+      riderName: delivered ? rider[0] : '',
+      riderTel: delivered ? rider[1] : '',
+      dispatchedAt: delivered ? createdAt + 8 * 60 : 0,
     })
   })
 }
 
 /** Fills the hours [from, until) with the store's history and remembers where it ends. */
 function fillHours(db: DB, storeId: number, from: number, until: number): void {
-  const store = getStore(db, storeId)
-  const context: HistoryContext = { menu: menuOf(db, storeId), customers: customersOf(db, storeId), store: { lat: store.lat, lng: store.lng }, takeNos: new Map() }
+  const context: HistoryContext = { ...orderingContext(db, storeId), takeNos: new Map() }
   if (context.menu.length) for (let start = from; start < until; start += HOUR) fillHour(db, storeId, start, context)
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(UNTIL_KEY, `${storeId}:${until}`)
 }

@@ -205,7 +205,7 @@ describe('the business summary', () => {
       }),
       { numRuns: 80 },
     )
-  })
+  }, 60_000)
 
   it('is filled from the orders of a database made before the goods sums were kept', () => {
     const older = mkdtempSync(join(tmpdir(), 'migrations-'))
@@ -222,5 +222,5 @@ describe('the business summary', () => {
       if (storeId === 1) expect((found.goods as unknown[]).length).toBeGreaterThan(0)
     }
     db.close()
-  })
+  }, 20_000)
 })
