@@ -4,6 +4,7 @@
 import { buildServer } from '../server/app'
 import { dayStart, formatDateTime, nowSeconds } from '../server/lib/clock'
 import type { Figure } from './run'
+import { demoCookie, medianGet } from './serverTimes'
 
 const SIZES = [1000, 10000, 100000]
 const RUNS = 60
@@ -109,19 +110,9 @@ async function latencies(size: number): Promise<Record<string, number>> {
   try {
     const now = nowSeconds()
     const categories = seedHistory(app.db, size, now)
-    const login = await app.inject({ method: 'POST', url: '/merchant/login/login-in', payload: { userName: 'demo', passWord: 'demo123', domainUrl: '' } })
-    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    const cookie = await demoCookie(app)
     const result: Record<string, number> = {}
-    for (const [name, url] of Object.entries(requests(formatDateTime(dayStart(now)).slice(0, 10), categories))) {
-      const times: number[] = []
-      for (let run = 0; run < RUNS; run++) {
-        const started = performance.now()
-        const reply = await app.inject({ method: 'GET', url, headers: { cookie } })
-        times.push(performance.now() - started)
-        if (JSON.parse(reply.body).code !== 1) throw new Error(`${name}: ${reply.body}`)
-      }
-      result[name] = times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]
-    }
+    for (const [name, url] of Object.entries(requests(formatDateTime(dayStart(now)).slice(0, 10), categories))) result[name] = await medianGet(app, url, cookie, RUNS)
     return result
   } finally {
     await app.close()

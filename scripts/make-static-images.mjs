@@ -142,6 +142,7 @@ const glyphs = {
   gift: union(outline(0.24, 0.42, 0.76, 0.8, 0.03, 0.06), rect(0.2, 0.34, 0.8, 0.44), line(0.5, 0.34, 0.5, 0.8, 0.06), ring(0.42, 0.3, 0.07, 0.04), ring(0.58, 0.3, 0.07, 0.04)),
   ledger: union(outline(0.24, 0.2, 0.76, 0.8, 0.05, 0.06), line(0.36, 0.38, 0.64, 0.38, 0.05), line(0.36, 0.5, 0.64, 0.5, 0.05), line(0.36, 0.62, 0.52, 0.62, 0.05)),
   pickup: union(outline(0.24, 0.3, 0.76, 0.8, 0.05, 0.06), polygon([[0.4, 0.52], [0.47, 0.6], [0.62, 0.44], [0.65, 0.48], [0.47, 0.67], [0.37, 0.56]])),
+  chart: union(line(0.24, 0.78, 0.78, 0.78, 0.05), roundRect(0.3, 0.52, 0.4, 0.74, 0.02), roundRect(0.46, 0.38, 0.56, 0.74, 0.02), roundRect(0.62, 0.26, 0.72, 0.74, 0.02)),
 }
 
 const GREY = '#999999'
@@ -160,6 +161,7 @@ const gridIcons = [
   [3, '#5B8DEF', glyphs.face],
   [4, '#36C48E', glyphs.bag],
   [5, '#8E6CF0', glyphs.pickup],
+  [6, '#00B2C2', glyphs.chart],
 ]
 for (const [n, color, glyph] of gridIcons) save(`img/dp/${n}.png`, draw(96, 96, [[color, circle(0.5, 0.5, 0.48)], ['#FFFFFF', glyph]]))
 

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
+import { topUpSalesHistory } from './db/seedSalesHistory'
 import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
@@ -33,6 +34,7 @@ import { mapRoutes } from './routes/map'
 import { merchantIndexRoutes } from './routes/merchantIndex'
 import { orderRoutes } from './routes/order'
 import { passwordRoutes } from './routes/password'
+import { reportRoutes } from './routes/report'
 import { shiftSeededOrders } from './routes/orderSql'
 import { shopRoutes } from './routes/shop'
 import { commentRoutes } from './routes/comments'
@@ -74,6 +76,8 @@ export interface BuildOptions {
   timeZone?: string
   /** VAPID keys (else made once and kept in dataDir) and how Web Push is sent. */
   webPush?: WebPushSettings
+  /** A fresh database gets 90 days of the demo store's sales, topped up when it is opened again. @default true in demo mode */
+  salesHistory?: boolean
 }
 
 declare module 'fastify' {
@@ -106,6 +110,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
       now,
       demo: { userName: options.demoUser ?? 'demo', password },
       second: { userName: options.secondUser ?? 'demo2', password: options.secondPassword ?? password },
+      salesHistory: options.salesHistory ?? mode === 'demo',
     })
   } else if (mode !== 'production') {
     const anchor = Number(db.prepare("SELECT value FROM meta WHERE key = 'seed_anchor'").pluck().get() ?? now)
@@ -114,6 +119,7 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
         shiftSeededOrders(db, now - anchor)
         shiftSeededEngagement(db, anchor, now)
         shiftSeededFinance(db, now - anchor)
+        topUpSalesHistory(db, now)
         db.prepare("UPDATE meta SET value = ? WHERE key = 'seed_anchor'").run(String(now))
       })()
     }
@@ -183,6 +189,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   upgradeRoutes(app, db, releasesDir)
   const sms = createSmsOutbox()
   financeRoutes(app, db)
+  reportRoutes(app, db)
   accountRoutes(app, db)
   passwordRoutes(app, db, sms)
   app.decorate('push', registerPush(app, db, {

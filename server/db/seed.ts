@@ -12,6 +12,7 @@ import { seedContent, seedPlatform } from './seedContent'
 import { reviewedPlans, seedEngagement } from './seedEngagement'
 import { seedShop } from './seedShop'
 import { seedFinance } from './seedFinance'
+import { seedSalesHistory } from './seedSalesHistory'
 import { demoPlans, secondStorePlans, seedOrders } from './seedOrders'
 
 export interface SeedAccount {
@@ -25,6 +26,8 @@ export interface SeedOptions {
   /** The account of the second store, which proves that stores never see each other's data. */
   second: SeedAccount
   now: number
+  /** 90 days of closed orders for the demo store's business summary. @default false */
+  salesHistory?: boolean
 }
 
 export const isSeeded = (db: DB): boolean => db.prepare('SELECT count(*) FROM stores').pluck().get() !== 0
@@ -121,6 +124,8 @@ export function seedDemo(db: DB, options: SeedOptions): void {
     seedOrders(db, { id: demoId, position: demoPosition, menu: demoMenu }, reviewedPlans(6), now, random)
     seedOrders(db, { id: secondId, position: secondPosition, menu: secondMenu }, reviewedPlans(2), now, random)
     seedEngagement(db, { demo: demoId, second: secondId }, options.uploadsDir, now)
+    // Last, with a stream of its own: the data above comes out as it always did.
+    if (options.salesHistory) seedSalesHistory(db, demoId, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_anchor', ?)").run(String(now))
   })()
 }

@@ -2,13 +2,13 @@
 import type { DB } from '../db/index'
 import { dayStamp } from './clock'
 import { freshSelfCode } from '../db/seedOrders'
-import { customersOf, menuOf, takeStock } from '../routes/devSql'
+import { type CustomerRow, customersOf, menuOf, takeStock } from '../routes/devSql'
 import { changeOrder, getOrder, insertOrder, nextTakeNo, outTradeNoInUse, recordUrge, selfCodeInUse } from '../routes/orderSql'
 import { storeGroup } from '../routes/configSql'
 import { getStore } from '../routes/shopSql'
 import { Refusal } from './envelope'
-import { offsetPoint } from './geo'
-import { randomLines, type Random } from './orderDraft'
+import { offsetPoint, type Point } from './geo'
+import { type MenuItem, randomLines, type Random } from './orderDraft'
 import { priceOrder } from './orderMath'
 import { REFUNDABLE, SELF_PICKUP, URGEABLE } from './orderRules'
 
@@ -34,6 +34,48 @@ const WALK_IN = [['顾客', ''], ['何女士', '13687654321'], ['马先生', '18
 /** What a customer is told while the merchant has closed the store at once ("暂停营业"). */
 export const STORE_CLOSED = '商家已暂停营业,暂不接单'
 
+/** What a customer's order is made of: the store's menu, its regulars, where it is and how it charges packaging. */
+export interface OrderingContext {
+  menu: MenuItem[]
+  regulars: CustomerRow[]
+  store: Point
+  takeOutSet: Record<string, unknown>
+}
+
+export function orderingContext(db: DB, storeId: number): OrderingContext {
+  const store = getStore(db, storeId)
+  return { menu: menuOf(db, storeId), regulars: customersOf(db, storeId), store: { lat: store.lat, lng: store.lng }, takeOutSet: storeGroup(db, storeId, 'takeOutSet') ?? {} }
+}
+
+/**
+ * The customer's side of an order: a regular (four in five) or a walk-in, where it goes, the dishes and
+ * what they cost, with 5.00 off from 30.00.
+ */
+export function customerChoice(context: OrderingContext, pickup: boolean, random: Random) {
+  const { regulars } = context
+  const customer = regulars.length && random() < 0.8 ? regulars[Math.floor(random() * regulars.length)] : null
+  const [walkInName, walkInTel] = WALK_IN[Math.floor(random() * WALK_IN.length)]
+  const destination = offsetPoint(context.store, 500 + random() * 2000, random() * 360)
+  const lines = randomLines(context.menu, random)
+  const amounts = priceOrder(
+    lines,
+    pickup ? { deliveryCents: 0, deliveryDiscountCents: 0, platformDeliveryCents: 0 } : { deliveryCents: 350, deliveryDiscountCents: 0, platformDeliveryCents: 120 },
+    { preferentialCents: amountOver(lines) >= 3000 ? 500 : 0 },
+    context.takeOutSet,
+  )
+  return {
+    customerId: customer?.id ?? null,
+    deliveryMode: pickup ? SELF_PICKUP : 1,
+    receivedName: customer?.name ?? walkInName,
+    receivedTel: customer?.tel ?? walkInTel,
+    receivedAddress: pickup ? '' : customer?.address || '江岸区沿江大道附近',
+    lat: pickup ? 0 : destination.lat,
+    lng: pickup ? 0 : destination.lng,
+    lines,
+    ...amounts,
+  }
+}
+
 /**
  * A customer places and pays an order of random dishes. With automatic acceptance on, the platform
  * accepts it for the store at once. A store the merchant closed takes none; business hours are not
@@ -42,20 +84,10 @@ export const STORE_CLOSED = '商家已暂停营业,暂不接单'
 export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: Random, now: number): PlacedOrder {
   const store = getStore(db, storeId)
   if (store.paused) throw new Refusal(STORE_CLOSED)
-  const menu = menuOf(db, storeId)
-  if (!menu.length) throw new Refusal('门店没有在售商品')
-  const regulars = customersOf(db, storeId)
-  const customer = regulars.length && random() < 0.8 ? regulars[Math.floor(random() * regulars.length)] : null
-  const [walkInName, walkInTel] = WALK_IN[Math.floor(random() * WALK_IN.length)]
+  const context = orderingContext(db, storeId)
+  if (!context.menu.length) throw new Refusal('门店没有在售商品')
   const pickup = kind === 'pickup'
-  const destination = offsetPoint(store, 500 + random() * 2000, random() * 360)
-  const lines = randomLines(menu, random)
-  const amounts = priceOrder(
-    lines,
-    pickup ? { deliveryCents: 0, deliveryDiscountCents: 0, platformDeliveryCents: 0 } : { deliveryCents: 350, deliveryDiscountCents: 0, platformDeliveryCents: 120 },
-    { preferentialCents: amountOver(lines) >= 3000 ? 500 : 0 },
-    storeGroup(db, storeId, 'takeOutSet') ?? {},
-  )
+  const choice = customerChoice(context, pickup, random)
   const autoAccept = store.receive_status === '1'
   let selfCode: string | null = null
   if (pickup) {
@@ -66,19 +98,13 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
   const takeNo = nextTakeNo(db, storeId, now)
   const state = autoAccept ? 3 : 2
   const orderId = insertOrder(db, {
+    ...choice,
     storeId,
-    customerId: customer?.id ?? null,
     outTradeNo: freshOutTradeNo(db, storeId, now, random),
     takeNo,
     state,
-    deliveryMode: pickup ? SELF_PICKUP : 1,
     appointment: 0,
     serviceAt: now + (pickup ? 20 : 40) * 60,
-    receivedName: customer?.name ?? walkInName,
-    receivedTel: customer?.tel ?? walkInTel,
-    receivedAddress: pickup ? '' : customer?.address || '江岸区沿江大道附近',
-    lat: pickup ? 0 : destination.lat,
-    lng: pickup ? 0 : destination.lng,
     selfCode,
     tablewareNum: 1,
     userNote: random() < 0.3 ? '麻烦快一点，谢谢' : '',
@@ -86,10 +112,8 @@ export function placeOrder(db: DB, storeId: number, kind: DeliveryKind, random: 
     createdAt: now,
     paidAt: now,
     acceptedAt: autoAccept ? now : 0,
-    lines,
-    ...amounts,
   })
-  takeStock(db, lines)
+  takeStock(db, choice.lines)
   return { orderId, takeNo, state, deliveryMode: pickup ? SELF_PICKUP : 1, selfCode }
 }
 

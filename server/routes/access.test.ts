@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { dayText, nowSeconds } from '../lib/clock'
 import { IDENTITY_MISMATCH, NOT_SIGNED_IN } from '../lib/endpoint'
+import { shiftDay } from '../lib/engagementRules'
 import { FOREIGN_ORIGIN } from '../lib/origin'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
@@ -60,6 +62,7 @@ const MERCHANT_ENDPOINTS = [
   'merchant/shop/withdrawal-list?page=1',
   'merchant/shop/get-list?mouth=2024-3',
   'merchant/shop/transaction?page=1',
+  'merchant/report/business-summary?startTime=2024-03-01&endTime=2024-03-31',
   'merchant/shop/user-password',
   'merchant/config/tel',
 ]
@@ -166,6 +169,20 @@ describe('one store never sees another’s data', () => {
     expect(categories.every((c) => ownCategories.includes(c.id))).toBe(true)
     expect(goods.length).toBeGreaterThan(0)
     expect(goods.every((g) => g.storeId === ids.secondStore)).toBe(true)
+  })
+
+  it('sums only the session store’s orders and goods in the business summary', async () => {
+    const storeOf = (id: number) => server.app.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(id)
+    // The last year: every seeded order.
+    const today = dayText(nowSeconds())
+    const year = (cookie: string) => server.get(`/merchant/report/business-summary?startTime=${shiftDay(today, -364)}&endTime=${today}`, cookie)
+    const [mine, theirs] = await Promise.all([demo, second].map(year))
+    const counted = (storeId: number) => server.app.db.prepare('SELECT count(*) FROM orders WHERE store_id = ? AND state IN (5, 6, 11)').pluck().get(storeId)
+    expect(mine.body.data).toMatchObject({ figures: { orderCount: counted(ids.demoStore) } })
+    expect(theirs.body.data).toMatchObject({ figures: { orderCount: counted(ids.secondStore) } })
+    const goods = (theirs.body.data as { goods: Array<{ id: number }> }).goods
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((g) => storeOf(g.id) === ids.secondStore)).toBe(true)
   })
 
   it('shows each store its own summary and settings', async () => {

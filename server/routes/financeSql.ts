@@ -156,7 +156,7 @@ export interface MonthFigures {
 const HOUR = 3600
 
 /** One order's share of the figures, in the columns of `paid_hour_figures`. */
-const ORDER_FIGURES = 'state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END'
+export const ORDER_FIGURES = 'state <> 10, CASE WHEN state <> 10 THEN store_actual_cents ELSE 0 END, state = 10, CASE WHEN state = 10 THEN money_cents ELSE 0 END'
 
 /**
  * Binds @storeId and the paid-at bounds @from (included) and @to (excluded), and the whole hours

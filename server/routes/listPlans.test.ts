@@ -11,6 +11,7 @@ import { storeAttributes, storeCategories, storeMaterials, storeSpecNames, store
 import { GOODS_SETS, type GoodsSet, goodsListSql, goodsSetCountSql, refillDue } from './foodSql'
 import { activityListSql } from './marketingSql'
 import { summaryOfDay } from './orderSql'
+import { slotFigures, topGoods } from './reportSql'
 import { goodsCount } from './shopSql'
 import { goodsCarrying, LABEL_COLUMNS, listVocabulary, type VocabularyTable } from './vocabularySql'
 
@@ -39,7 +40,7 @@ function queriesOf(read: (db: DB) => unknown): Query[] {
       return (sql: string) => {
         const statement = target.prepare(sql)
         const run = (method: 'all' | 'get' | 'run') => (...params: unknown[]) => (seen.push({ sql, params }), statement[method](...params))
-        const wrapped = { all: run('all'), get: run('get'), run: run('run'), pluck: () => wrapped }
+        const wrapped = { all: run('all'), get: run('get'), run: run('run'), pluck: () => wrapped, raw: () => (statement.raw(), wrapped) }
         return wrapped
       }
     },
@@ -48,7 +49,7 @@ function queriesOf(read: (db: DB) => unknown): Query[] {
   return seen
 }
 
-const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|categories|spec_names|materials|attributes|units|good_labels|print_labels|paid_hour_figures)$/
+const STORE_TABLES = /^(g|goods|c|comments|activities|withdrawals|orders|o|og|order_goods|categories|spec_names|materials|attributes|units|good_labels|print_labels|paid_hour_figures|goods_hour_sales|goods_day_sales)$/
 
 /**
  * The plan lines that read every row of the store's table (or of all stores): a scan, or a range on
@@ -68,6 +69,10 @@ const page = { limit: 10, offset: 0 }
 const PAID_RANGE = /^SEARCH orders USING .*\(store_id=\? AND paid_at>\? AND paid_at<\?\)$/
 const KEPT_HOURS = /^SEARCH paid_hour_figures USING PRIMARY KEY \(store_id=\? AND hour>\? AND hour<\?\)$/
 const STORE = 1
+const GOODS_SUMS = /^SEARCH goods_(day|hour)_sales USING PRIMARY KEY \(store_id=\? AND (day|hour)>\? AND (day|hour)<\?\)$/
+/** The hours of 30 days from a midnight on a whole UTC hour (as in Asia/Shanghai), or on a half hour (Asia/Kolkata). */
+const MIDNIGHT = 1_740_672_000
+const hoursFrom = (first: number) => Array.from({ length: 30 * 24 }, (_, i) => first + i * 3600)
 const sets = Object.keys(GOODS_SETS).map(Number) as GoodsSet[]
 
 /**
@@ -113,6 +118,13 @@ const cases: Array<{ name: string; walk: boolean; inOrder?: boolean; range?: Reg
     range: states.length === 1 ? /^SEARCH orders USING INDEX \w+ \(store_id=\? AND state=\? AND paid_at>\? AND paid_at<\?\)$/ : PAID_RANGE,
     queries: () => queriesOf((probe) => reportPage(probe, STORE, states, 0, Number.MAX_SAFE_INTEGER, 1, 10)),
   })),
+  { name: 'business-summary figures by hour', walk: false, range: KEPT_HOURS, queries: () => queriesOf((probe) => slotFigures(probe, STORE, hoursFrom(MIDNIGHT), MIDNIGHT + 30 * 86400)) },
+  {
+    name: 'business-summary figures by hours a +5:30 clock cuts',
+    walk: false,
+    queries: () => queriesOf((probe) => slotFigures(probe, STORE, hoursFrom(MIDNIGHT + 1800), MIDNIGHT + 1800 + 30 * 86400)),
+  },
+  { name: 'business-summary goods sold most', walk: false, range: GOODS_SUMS, queries: () => queriesOf((probe) => topGoods(probe, STORE, MIDNIGHT + 1800, MIDNIGHT + 1800 + 30 * 86400)) },
   { name: "get-merchant-row today's orders", walk: false, range: /^SEARCH orders .*created_at>\? AND created_at<\?/, queries: () => queriesOf((probe) => summaryOfDay(probe, STORE, 0, 86400, [2, 3])) },
   { name: 'get-merchant-row goods count', walk: true, queries: () => queriesOf((probe) => goodsCount(probe, STORE)) },
   { name: 'get-category-list', walk: true, queries: () => queriesOf((probe) => categoriesOfType(probe, STORE, 1)) },
@@ -154,6 +166,21 @@ describe('list and counter query plans', () => {
     const orderLines = lines.filter((line) => /^(SEARCH|SCAN) orders\b/.test(line))
     expect(orderLines).toHaveLength(2)
     expect(orderLines.every((line) => PAID_RANGE.test(line)), orderLines.join('\n')).toBe(true)
+  })
+
+  it('reads the business summary from the kept sums, and orders only in the hours a midnight cuts', () => {
+    const orderLines = (lines: string[]) => lines.filter((line) => /^(SEARCH|SCAN) (orders|o|og)\b/.test(line))
+    const whole = queriesOf((probe) => slotFigures(probe, STORE, hoursFrom(MIDNIGHT), MIDNIGHT + 30 * 86400))
+    expect(whole).toHaveLength(1)
+    expect(orderLines(whole.flatMap(plan))).toEqual([])
+    const cut = orderLines(queriesOf((probe) => slotFigures(probe, STORE, hoursFrom(MIDNIGHT + 1800), MIDNIGHT + 1800 + 30 * 86400)).flatMap(plan))
+    expect(cut.length).toBeGreaterThan(0)
+    expect(cut.every((line) => PAID_RANGE.test(line)), cut.join('\n')).toBe(true)
+    // The goods of 30 whole days: 29 UTC days from the day sums, 16 and 8 hours from the hour sums, no order.
+    const goods = queriesOf((probe) => topGoods(probe, STORE, MIDNIGHT, MIDNIGHT + 30 * 86400))
+    expect(goods).toHaveLength(1)
+    expect(goods[0].params[0]).toMatchObject({ dayFrom: Math.ceil(MIDNIGHT / 86400), keptFrom: MIDNIGHT, keptTo: MIDNIGHT + 30 * 86400 })
+    expect(plan(goods[0]).filter((line) => GOODS_SUMS.test(line))).toHaveLength(3)
   })
 
   it('reads the goods sales from their kept row', () => {

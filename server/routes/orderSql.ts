@@ -1,4 +1,5 @@
 /** Every SQL statement of the order controller, with the list filters. Values are always bound. */
+import type { Statement } from 'better-sqlite3'
 import { allRows, type DB, prepared } from '../db/index'
 import type { Session } from '../lib/session'
 import { dayStart, parseDay } from '../lib/clock'
@@ -470,10 +471,15 @@ export interface NewOrder extends OrderAmounts {
   lines: PricedLine[]
 }
 
-export function insertOrder(db: DB, order: NewOrder): number {
-  const id = Number(
-    db
-      .prepare(
+// The order insert carries every trigger kept with the orders: prepared once per database, as seeding
+// thousands of orders would otherwise spend most of its time preparing it again.
+const insertStatements = new WeakMap<DB, { order: Statement; line: Statement }>()
+
+function insertStatementsOf(db: DB): { order: Statement; line: Statement } {
+  let statements = insertStatements.get(db)
+  if (!statements) {
+    statements = {
+      order: db.prepare(
         `INSERT INTO orders (store_id, customer_id, out_trade_no, take_no, state, delivery_mode, appointment, service_at,
           reminder_at, received_name, received_tel, received_address, lat, lng, self_code, num, origin_cents, box_cents,
           delivery_cents, delivery_discount_cents, platform_delivery_cents, tableware_num, new_cents, preferential_cents,
@@ -488,20 +494,29 @@ export function insertOrder(db: DB, order: NewOrder): number {
           @serverBoxCents, @storeActualCents, @userNote, @payMode, @createdAt, @paidAt, @acceptedAt,
           @finishedAt, @refundReason, @refuseReason, @rejectNote, @refundFromState, @deliveryCompany, @deliveryFeeCents,
           @riderName, @riderTel, @riderStartLat, @riderStartLng, @dispatchedAt, @seeded)`,
-      )
-      .run({
-        reminderAt: 0, acceptedAt: 0, finishedAt: 0, refundReason: '', refuseReason: '', rejectNote: '',
-        refundFromState: 0, deliveryCompany: '', deliveryFeeCents: 0, riderName: '', riderTel: '', riderStartLat: 0,
-        riderStartLng: 0, dispatchedAt: 0, seeded: 0,
-        ...order,
-        lines: undefined,
-      }).lastInsertRowid,
+      ),
+      line: db.prepare(
+        `INSERT INTO order_goods (order_id, goods_id, name, money_cents, vip_money_cents, num, data, attribute, material)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+    }
+    insertStatements.set(db, statements)
+  }
+  return statements
+}
+
+export function insertOrder(db: DB, order: NewOrder): number {
+  const statements = insertStatementsOf(db)
+  const id = Number(
+    statements.order.run({
+      reminderAt: 0, acceptedAt: 0, finishedAt: 0, refundReason: '', refuseReason: '', rejectNote: '',
+      refundFromState: 0, deliveryCompany: '', deliveryFeeCents: 0, riderName: '', riderTel: '', riderStartLat: 0,
+      riderStartLng: 0, dispatchedAt: 0, seeded: 0,
+      ...order,
+      lines: undefined,
+    }).lastInsertRowid,
   )
-  const line = db.prepare(
-    `INSERT INTO order_goods (order_id, goods_id, name, money_cents, vip_money_cents, num, data, attribute, material)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const l of order.lines) line.run(id, l.goodsId, l.name, l.moneyCents, l.vipCents, l.num, l.data, l.attribute, l.material)
+  for (const l of order.lines) statements.line.run(id, l.goodsId, l.name, l.moneyCents, l.vipCents, l.num, l.data, l.attribute, l.material)
   return id
 }
 

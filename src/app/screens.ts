@@ -47,6 +47,7 @@ export const screens: ScreenDef[] = [
   { path: '/qx_shd/dp/hxdd', title: '核销自提订单', load: () => import('@/orders/pickup/screens/Hxdd.vue') },
   { path: '/qx_shd/dp/self-ext-order', title: '自提订单列表', load: () => import('@/orders/pickup/screens/SelfExtOrder.vue') },
   { path: '/qx_shd/dp/hx', title: '核销', load: () => import('@/orders/pickup/screens/Hx.vue') },
+  { path: '/qx_shd/dp/jysj', title: '经营数据', load: () => import('@/insights/screens/BusinessSummaryScreen.vue') },
   { path: '/qx_shd/my/login', title: '登录', ownHeader: true, load: () => import('@/account/screens/LoginScreen.vue') },
   { path: '/qx_shd/my/storeset/shxx', title: '门店设置', load: () => import('@/shop/screens/Shxx.vue') },
   { path: '/qx_shd/my/storeset/yysj', load: () => import('@/shop/screens/Yysj.vue') },

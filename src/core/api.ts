@@ -88,6 +88,8 @@ export const api = {
   userimg: 'merchant/login/save-user',
   count: 'merchant/order/order-count',
   remindercd: 'merchant/order/reminder',
+  /** The business summary ("经营数据") of a period of days. */
+  businessSummary: 'merchant/report/business-summary',
   /** Not an endpoint: the client tag sent as `appType` by image uploads. */
   platform: 'apk',
 } as const

@@ -1,3 +1,5 @@
+import { BUSINESS_SUMMARY_PATH, insightsTexts } from '@/insights'
+
 export const shopTexts = {
   noStore: '暂无店铺',
   income: '今日预计收入/元',
@@ -28,6 +30,7 @@ export const shopEntries: readonly ShopEntry[] = [
   { icon: 1, name: '商品管理', url: '/qx_shd/my/storeset/goods/index' },
   { icon: 5, name: '到店自取', url: '/qx_shd/dp/hxdd' },
   { icon: 4, name: '外卖设置', choices: takeOutScreens },
+  { icon: 6, name: insightsTexts.title, url: BUSINESS_SUMMARY_PATH },
 ]
 
 /** A save that got no answer. */
