@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
-import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
+import { clockStartOf, DEFAULT_TIME_ZONE, nowSeconds, runClockFrom, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions } from './lib/logging'
@@ -72,6 +72,11 @@ export interface BuildOptions {
   secondPassword?: string
   /** IANA time zone of the stores: every day and time of day the server writes or compares. @default 'Asia/Shanghai' */
   timeZone?: string
+  /**
+   * Test mode only, refused in other modes: the moment the server's clock reads at the start, from where
+   * it runs on. A name of `CLOCK_BOUNDARIES` (in the stores' zone) or a date-time with its offset.
+   */
+  clockStart?: string
 }
 
 declare module 'fastify' {
@@ -123,6 +128,9 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const mode = options.mode ?? 'demo'
   setStoreTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
+  // A moved clock would sign orders, sessions and withdrawals with false times.
+  if (options.clockStart !== undefined && mode !== 'test') throw new Error('a clock of its own is for test mode only')
+  runClockFrom(options.clockStart === undefined ? null : clockStartOf(options.clockStart))
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })

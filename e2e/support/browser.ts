@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChrome, NO_CHROME_MESSAGE } from '../../scripts/find-chrome.mjs'
+import { storeTimeZone } from '../../server/lib/clock'
 
 /** Starts the system Chromium, headless, without the background traffic of a fresh profile. */
 export async function launchBrowser(): Promise<Browser> {
@@ -19,7 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone. */
+/** A phone-sized page in its own context (own storage and cookies), in the stores' zone; `userAgent` plays another phone. */
 export async function newPhonePage(browser: Browser, options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...options,
@@ -28,7 +29,7 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: storeTimeZone(),
   })
   const page = await context.newPage()
   return { context, page }

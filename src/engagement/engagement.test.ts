@@ -4,6 +4,7 @@ import { util } from '@/core/util'
 import { afterPin, commentFromQuery, orderTime, telTail } from './comments/comment'
 import { addMonth, dayText, localDay, tierTexts } from './marketing/activity'
 import { useSubmit } from './useSubmit'
+import { storeDate, storeMoment } from '../../e2e/support/storeDates'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -19,7 +20,7 @@ describe('comment texts', () => {
   })
 
   it('shows the order time in local time without seconds', () => {
-    const at = new Date(2026, 0, 5, 7, 3, 59).getTime() / 1000
+    const at = storeMoment(2026, 1, 5, 7, 3, 59) / 1000
     expect(orderTime(at)).toBe('2026-01-05 07:03')
     expect(orderTime(0)).toBe('')
   })
@@ -50,8 +51,8 @@ describe('activity texts', () => {
 
   it('writes local days from their parts, whatever the hour', () => {
     // Just after local midnight is still the same local day, also where UTC is a day behind.
-    expect(dayText(localDay(new Date(2026, 11, 24, 0, 5)))).toBe('2026-12-24')
-    expect(dayText(localDay(new Date(2026, 11, 31, 23, 59)))).toBe('2026-12-31')
+    expect(dayText(localDay(storeDate(2026, 12, 24, 0, 5)))).toBe('2026-12-24')
+    expect(dayText(localDay(storeDate(2026, 12, 31, 23, 59)))).toBe('2026-12-31')
     expect(dayText({ year: 4000, month: 12, day: 12 })).toBe('4000-12-12')
   })
 

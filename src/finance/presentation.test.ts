@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { monthDays, monthText, pickedMonth, pickerYears } from './months'
 import { reportLine, telTail } from './reportRow'
 import { paidOut, reviewOf } from './reviewState'
+import { storeDate, storeMoment } from '../../e2e/support/storeDates'
 
 describe('review states', () => {
   it.each([
@@ -26,9 +27,9 @@ describe('review states', () => {
 
 describe('month texts', () => {
   it.each([
-    [new Date(2024, 2, 15), '2024-3'],
-    [new Date(2024, 10, 1), '2024-11'],
-    [new Date(2025, 0, 31, 23, 59), '2025-1'],
+    [storeDate(2024, 3, 15), '2024-3'],
+    [storeDate(2024, 11, 1), '2024-11'],
+    [storeDate(2025, 1, 31, 23, 59), '2025-1'],
   ])('starts the page at %s as %s', (date, text) => {
     expect(monthText(date)).toBe(text)
   })
@@ -49,7 +50,7 @@ describe('month texts', () => {
   })
 
   it('offers the years from 2020 to this year', () => {
-    expect(pickerYears(new Date(2023, 5, 1))).toEqual([2020, 2021, 2022, 2023])
+    expect(pickerYears(storeDate(2023, 6, 1))).toEqual([2020, 2021, 2022, 2023])
   })
 })
 
@@ -65,10 +66,10 @@ describe('report rows', () => {
   })
 
   it('writes the payment time in local two-digit fields, 24-hour', () => {
-    const at = new Date(2024, 1, 1, 9, 5).getTime() / 1000
+    const at = storeMoment(2024, 2, 1, 9, 5) / 1000
     expect(reportLine({ payAt: at, outTradeNo: 'A1', receivedName: '张先生', receivedTel: '13871234567', state: 10 })).toEqual({
       payTime: '2024-02-01 09:05', outTradeNo: 'A1', customer: '张先生', tail: '4567', stateName: '已退款',
     })
-    expect(reportLine({ payAt: new Date(2024, 1, 1, 21, 5).getTime() / 1000 }).payTime).toBe('2024-02-01 21:05')
+    expect(reportLine({ payAt: storeMoment(2024, 2, 1, 21, 5) / 1000 }).payTime).toBe('2024-02-01 21:05')
   })
 })

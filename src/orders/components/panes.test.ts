@@ -6,6 +6,7 @@ import PendingOrder from './PendingOrder.vue'
 import OrderQuery from './OrderQuery.vue'
 import PreOrderScreen from '../screens/PreOrderScreen.vue'
 import { order, resetOrderUnit, server, success } from '../testing/fakeServer'
+import { storeDate } from '../../../e2e/support/storeDates'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -16,7 +17,7 @@ const LIST = 'merchant/order/order-list'
 const OBTAIN = 'merchant/order/obtain'
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 1, 10, 0) })
+  vi.useFakeTimers({ now: storeDate(2024, 3, 1, 10, 0) })
   resetOrderUnit()
 })
 afterEach(() => {
