@@ -1,8 +1,8 @@
+import { DEFAULT_TIME_ZONE } from './server/lib/clock'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
 import { precompress } from './scripts/precompress'
-import { DEFAULT_TIME_ZONE } from './server/lib/clock'
 
 /**
  * Vant's icon font comes inline and with a remote fallback; the app must not reach other hosts (the

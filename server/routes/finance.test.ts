@@ -1,15 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { storeBoundaries } from '../../e2e/support/storeDates'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
-import { CLOCK_BOUNDARIES, dayText, nowSeconds } from '../lib/clock'
+import { dayText, nowSeconds } from '../lib/clock'
 import { SECOND, testServer, type TestServer } from '../test-support'
 import { monthBounds } from './finance'
 
 let server: TestServer
 let demo: string
-// The moment the server's clock starts at (see CLOCK_BOUNDARIES); the machine's now when unset.
+// The moment the server's clock starts at (a name of CLOCK_BOUNDARIES); the machine's now when unset.
 let clockStart: string | undefined
 
 beforeEach(async () => {
@@ -190,7 +191,7 @@ describe('the withdrawal list', () => {
   })
 })
 
-describe.each(['now', ...Object.keys(CLOCK_BOUNDARIES)])('month figures and report rows, the clock at %s', (start) => {
+describe.each(['now', ...storeBoundaries().map(([name]) => name)])('month figures and report rows, the clock at %s', (start) => {
   beforeAll(() => { clockStart = start === 'now' ? undefined : start })
   afterAll(() => { clockStart = undefined })
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOT_SIGNED_IN } from '../lib/endpoint'
-import { storeMoment } from '../../e2e/support/storeDates'
 import { DEMO, SECOND, testServer, type TestServer } from '../test-support'
 import { GRANT_COOKIE, WRONG_CURRENT_PASSWORD } from './password'
 
@@ -96,13 +95,13 @@ describe('resetting a forgotten password', () => {
   })
 
   it('sends at most ten a day per number', async () => {
-    vi.setSystemTime(storeMoment(2026, 6, 1, 23, 30))
+    vi.setSystemTime(new Date(2026, 5, 1, 8, 0, 0))
     for (let i = 0; i < 10; i++) {
       expect((await sendCode({ userName: 'demo', phone: BOUND }, `10.0.0.${i}`)).body.code).toBe(1)
       later(61)
     }
     expect((await sendCode({ userName: 'demo', phone: BOUND }, '10.0.1.1')).body.msg).toBe('今日验证码发送次数已达上限,请明天再试')
-    vi.setSystemTime(storeMoment(2026, 6, 2, 0, 0, 5))
+    vi.setSystemTime(new Date(2026, 5, 2, 0, 0, 5))
     expect((await sendCode({ userName: 'demo', phone: BOUND }, '10.0.1.1')).body.code).toBe(1)
   })
 
