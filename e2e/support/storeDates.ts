@@ -40,12 +40,6 @@ export function storeMonth(at: number | Date = storeNow(), months = 0): { year: 
   return { year, month, from, to: storeMoment(year, month + 1, 1) }
 }
 
-/** "HH:mm" of the stores' time of day at `at`. */
-export function storeClockText(at: number | Date = storeNow()): string {
-  const p = storeFields(at)
-  return `${two(p.hour)}:${two(p.minute)}`
-}
-
 /**
  * The moments where days and months turn, for unit tests that depend on now: run them with fake timers
  * at each (`describe.each(storeBoundaries())`), as the journeys run at each with `TEST_CLOCK`.
