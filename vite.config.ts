@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE } from './server/lib/clock'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
@@ -57,8 +58,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        // Vant's per-component style imports are CSS files: let Vite handle them instead of Node.
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+        // Vant's per-component style imports are CSS files: let Vite handle them instead of Node. The
+        // phone stands in the stores' zone, as the journeys' browser does, whatever the machine's zone.
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', env: { TZ: DEFAULT_TIME_ZONE }, server: { deps: { inline: ['vant'] } } },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
       { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },

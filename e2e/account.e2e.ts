@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeJourney, DEMO_ACCOUNT, newPhonePage, openSignedInPhone, signIn, visibleScreen, waitForScreen, type SignedInPhone } from './support'
+import { closeJourney, DEMO_ACCOUNT, installPageClock, newPhonePage, openSignedInPhone, signIn, visibleScreen, waitForScreen, type SignedInPhone } from './support'
 
 const LOGIN = '/qx_shd/my/login'
 const CENTRE = '/qx_shd/index/my-index'
@@ -94,7 +94,7 @@ describe('resetting a forgotten password', () => {
   it('takes the code from the text message, refuses a wrong one and signs in with the new password', async () => {
     const fresh = await newPhonePage(phone.browser)
     const reset = fresh.page
-    await reset.clock.install()
+    await installPageClock(reset)
     await reset.goto(`${phone.server.url}/#${LOGIN}`)
     await waitForScreen(reset, LOGIN)
     await visibleScreen(reset).getByText('忘记密码?').click()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { dishPicture } from '../server/lib/png'
-import { closeJourney, newPhonePage, openSignedInPhone, signIn, visibleScreen, waitForScreen, type SignedInPhone } from './support'
+import { closeJourney, installPageClock, newPhonePage, openSignedInPhone, pageNow, signIn, storeMonth, visibleScreen, waitForScreen, type SignedInPhone } from './support'
 
 let phone: SignedInPhone
 let page: Page
@@ -164,11 +164,12 @@ describe('the withdrawal account', () => {
 
 describe('reconciliation', () => {
   it('shows a month’s totals equal to its orders and 0/0 for an empty month', async () => {
+    // The newest paid order is completed: in a month's first minutes it is the month's one completed order.
+    db().prepare('UPDATE orders SET state = 5 WHERE id = (SELECT id FROM orders WHERE store_id = 1 AND state = 2 ORDER BY paid_at DESC LIMIT 1)').run()
     await open('/qx_shd/my/other/cwdz')
-    const now = new Date(await page.evaluate(() => Date.now()))
-    await expect.poll(() => screen().getByTestId('cwdz-month').textContent()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}`)
-    const from = new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000
-    const to = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() / 1000
+    const month = storeMonth(await pageNow(page))
+    await expect.poll(() => screen().getByTestId('cwdz-month').textContent()).toBe(`${month.year}-${month.month}`)
+    const [from, to] = [month.from / 1000, month.to / 1000]
     const want = db()
       .prepare(
         `SELECT sum(state IN (5, 6, 11)) AS pay, printf('%.2f', sum(CASE WHEN state IN (5, 6, 11) THEN store_actual_cents ELSE 0 END) / 100.0) AS payMoney,
@@ -210,7 +211,7 @@ describe('a store without a withdrawal method', () => {
   it('is told "未在平台设置提现方式" and offers no "立即提现"', async () => {
     const second = await newPhonePage(phone.browser)
     context = second.context
-    await second.page.clock.install()
+    await installPageClock(second.page)
     await signIn(second.page, phone.server.url, { userName: 'demo2', password: 'demo123' })
     await second.page.evaluate(() => { location.hash = '#/qx_shd/my/wallet/cash-out' })
     await waitForScreen(second.page, '/qx_shd/my/wallet/cash-out')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const NEW_ORDER_SOUND = '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
 const URGE_SOUND = '/views/channel/index/static/media/urgeOrderUrl.def97c3f.mp3'
@@ -49,7 +49,7 @@ beforeAll(async () => {
       return play.call(this)
     }
   })
-  await page.clock.install()
+  await installPageClock(page)
 })
 
 afterAll(() => closeJourney({ context, browser, server }))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, seedStorage, signIn, simulate, startServer, VIRTUAL_PRINTERS, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const [FRONT, KITCHEN] = VIRTUAL_PRINTERS.map(([deviceId]) => deviceId)
 const ORDERS = 20
@@ -48,7 +48,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   ;({ context, page } = await newPhonePage(browser))
   await context.grantPermissions(['notifications'])
-  await page.clock.install()
+  await installPageClock(page)
 })
 
 afterAll(() => closeJourney({ context, browser, server }))

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { parseDay } from '../server/lib/clock'
-import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, pageNow, storeDay, storeMoment, storeNow, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const LIST = '/merchant/order/order-list'
 const MODIFY = '/merchant/order/modify-order'
@@ -27,8 +26,9 @@ const query = () => board().locator('.order-query')
 const tab = (pane: Locator, name: string) => pane.locator('.swiper__tab', { hasText: name })
 /** The card of an order, found by its order number (take numbers repeat from day to day). */
 const card = (pane: Locator, outTradeNo: string) => pane.locator('.order-card', { hasText: `单号：${outTradeNo}` })
+// Text, not rendered text: cards below the fold are not rendered (content-visibility) until scrolled to.
 const shownOrderNumbers = async (pane: Locator) =>
-  (await pane.locator('.order-card__foot div:nth-child(2)').allInnerTexts()).map((line) => line.replace(/^单号：/, '').replace(/\s*复制$/, ''))
+  (await pane.locator('.order-card__foot div:nth-child(2)').allTextContents()).map((line) => line.trim().replace(/^单号：/, '').replace(/\s*复制$/, ''))
 
 async function placeOrder(): Promise<number> {
   const reply = await server.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: { kind: 'delivery' } })
@@ -157,11 +157,10 @@ describe('order board', () => {
 
   it('looks orders up over a chosen date range', async () => {
     await board().getByRole('tab', { name: '订单查询' }).click()
-    const [yesterday, monthTitle, day] = await page.evaluate(() => {
-      const date = new Date(Date.now() - 86400000)
-      const pad = (n: number) => String(n).padStart(2, '0')
-      return [`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`, `${date.getFullYear()}年${date.getMonth() + 1}月`, date.getDate()]
-    })
+    const now = await pageNow(page)
+    const yesterday = storeDay(now, -1)
+    const [year, month, day] = yesterday.split('-').map(Number)
+    const monthTitle = `${year}年${month}月`
     await query().locator('.order-query__chip').click()
     const calendar = page.locator('.van-calendar:visible')
     const dayCell = calendar.locator('.van-calendar__month', { hasText: monthTitle }).locator('.van-calendar__day', { hasText: new RegExp(`^${day}(\\D|$)`) })
@@ -172,9 +171,9 @@ describe('order board', () => {
 
     await expect.poll(() => query().locator('.order-query__dates span').allInnerTexts()).toEqual([yesterday.slice(5), yesterday.slice(5)])
     await expect.poll(() => listQueries().find((q) => q.orderType === '0')).toMatchObject({ page: '1', state: '', timeType: '2', startTime: yesterday, endTime: yesterday })
-    const from = parseDay(yesterday)!
+    const [from, to] = [storeMoment(year, month, day) / 1000, storeMoment(year, month, day + 1) / 1000]
     const expected = db().prepare('SELECT out_trade_no FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 10')
-      .pluck().all(demoStore(), from, from + 86400) as string[]
+      .pluck().all(demoStore(), from, to) as string[]
     await expect.poll(() => shownOrderNumbers(query())).toEqual(expected)
     if (expected.length === 0) await expect.poll(() => query().getByText('~ 暂无订单 ~').count()).toBe(1)
   })
@@ -187,8 +186,9 @@ describe('order board', () => {
     expect(listQueries().map((q) => [q.serviceAt, q.orderType, q.timeType, q.page])).toEqual(
       ['1', '2', '3', '4', '5', '6', '7', '8'].map((code) => [code, '2', '1', '1']),
     )
-    const soon = db().prepare('SELECT out_trade_no FROM orders WHERE store_id = ? AND appointment = 1 AND service_at BETWEEN unixepoch() AND unixepoch() + 5400')
-      .pluck().all(demoStore()) as string[]
+    const now = Math.floor(storeNow() / 1000)
+    const soon = db().prepare('SELECT out_trade_no FROM orders WHERE store_id = ? AND appointment = 1 AND service_at BETWEEN ? AND ?')
+      .pluck().all(demoStore(), now, now + 5400) as string[]
     expect(soon.length).toBeGreaterThan(0)
     const firstPage = visibleScreen(page).locator('.swiper__page').first()
     await expect.poll(() => shownOrderNumbers(firstPage)).toEqual(soon)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { closeJourney, openSignedInPhone, screenPath, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, pageNow, screenPath, storeDay, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -125,11 +125,7 @@ describe('self-pickup verification', () => {
     sent = []
     await visibleScreen(page).getByText('个待自提订单').click()
     await waitForScreen(page, '/qx_shd/dp/self-ext-order')
-    const today = await page.evaluate(() => {
-      const now = new Date()
-      const two = (n: number) => String(n).padStart(2, '0')
-      return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-    })
+    const today = storeDay(await pageNow(page))
     const states = (loads: Request[]) => loads.map((request) => new URL(request.url()).searchParams.get('state')).sort()
     await expect.poll(() => states(listLoads())).toEqual(['', '10', '5', '9'])
     for (const load of listLoads()) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 interface PrintedLine {
   text: string
@@ -71,7 +71,7 @@ async function printFirstOrder(page: Page): Promise<string> {
 describe('printers and receipts', () => {
   it('links virtual printers, prints an order on both, disconnects one and re-connects at restart', async () => {
     const { context, page } = await newPhonePage(browser)
-    await page.clock.install()
+    await installPageClock(page)
     await signIn(page, server.url)
 
     await open(page, SETTINGS)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, screenPath, seedStorage, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, screenPath, seedStorage, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -46,7 +46,7 @@ describe('the app shell', () => {
   it('opens the order board for a stored account and switches tabs with the tab bar', async () => {
     const { context, page } = await newPhonePage(browser)
     // Each bar takes one tap per 500 ms, and the board's bar is tapped twice below.
-    await page.clock.install()
+    await installPageClock(page)
     // No session cookie: the server refuses the store record, and the app stays on the board.
     await seedStorage(page, server.url, { account: { userId: 1, storeId: 1, uniacid: '5', domainUrl: '' } })
     await waitForScreen(page, '/qx_shd/index/index')

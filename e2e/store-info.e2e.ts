@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { minuteOfDay, nowSeconds } from '../server/lib/clock'
 import { encodePng } from '../server/lib/png'
-import { closeJourney, openScreen, openScreenDroppingEdits, openSignedInPhone, pickOption, pickTime, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openScreen, openScreenDroppingEdits, openSignedInPhone, pickOption, pickTime, storeFields, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -182,7 +181,7 @@ describe('business hours', () => {
     await expect.poll(() => periods.nth(0).textContent()).toContain('22:00至次日02:00')
 
     // Then hours around the present hour in the stores' zone, so the store is open by them.
-    const hour = Math.floor(minuteOfDay(nowSeconds()) / 60)
+    const { hour } = storeFields()
     await setTime(periods.nth(0).locator('.yysj__time').nth(0), pad(hour - 2))
     await setTime(periods.nth(0).locator('.yysj__time').nth(1), pad(hour + 2))
     await page.clock.runFor(TAP_LOCK_MS)

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { closeJourney, openSignedInPhone, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, openSignedInPhone, pageNow, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -51,7 +51,7 @@ beforeAll(async () => {
     },
   }))
   page.on('load', () => (loads += 1))
-  await page.clock.pauseAt(Date.now() + 1000)
+  await page.clock.pauseAt((await pageNow(page)) + 1000)
 })
 
 afterAll(() => closeJourney({ context, browser, server }))

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Browser journeys: finds Chromium, builds the app, then runs e2e/*.e2e.ts with Vitest.
-// Extra arguments go to Vitest (e.g. `npm run test:e2e -- e2e/shell.e2e.ts`).
+// Browser journeys: finds Chromium, builds the app, then runs e2e/*.e2e.ts with Vitest; the journeys
+// that show days, months or hours run again with the clock at each boundary (projects of
+// vitest.e2e.config.ts). Extra arguments go to Vitest (e.g. `npm run test:e2e -- e2e/shell.e2e.ts`,
+// `--project journeys` for the machine's clock only).
 import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

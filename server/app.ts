@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { type DB, openDatabase, runMigrations } from './db/index'
 import { isSeeded, seedDemo } from './db/seed'
 import { topUpSalesHistory } from './db/seedSalesHistory'
-import { DEFAULT_TIME_ZONE, nowSeconds, setStoreTimeZone } from './lib/clock'
+import { clockStartOf, DEFAULT_TIME_ZONE, nowSeconds, runClockFrom, setStoreTimeZone } from './lib/clock'
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions, registerRouteLogBindings } from './lib/logging'
@@ -78,6 +78,11 @@ export interface BuildOptions {
   webPush?: WebPushSettings
   /** A fresh database gets 90 days of the demo store's sales, topped up when it is opened again. @default true in demo mode */
   salesHistory?: boolean
+  /**
+   * Test mode only, refused in other modes: the moment the server's clock reads at the start, from where
+   * it runs on. A name of `CLOCK_BOUNDARIES` (in the stores' zone) or a date-time with its offset.
+   */
+  clockStart?: string
 }
 
 declare module 'fastify' {
@@ -131,6 +136,9 @@ function prepareDatabase(options: BuildOptions, mode: AppMode, uploadsDir: strin
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const mode = options.mode ?? 'demo'
   setStoreTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
+  // A moved clock would sign orders, sessions and withdrawals with false times.
+  if (options.clockStart !== undefined && mode !== 'test') throw new Error('a clock of its own is for test mode only')
+  runClockFrom(options.clockStart === undefined ? null : clockStartOf(options.clockStart))
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'platform-uploads-'))
   mkdirSync(uploadsDir, { recursive: true })

@@ -18,6 +18,8 @@ const demoUser = process.env.DEMO_USER || 'demo'
 // The built-in password serves demonstrations and tests only; production has to name its own.
 const demoPassword = process.env.DEMO_PASSWORD || (mode === 'production' ? undefined : 'demo123')
 const timeZone = process.env.STORE_TIME_ZONE || undefined
+// Test mode only: the clock starts at this moment ("month-start", "day-end" or a date-time with its offset).
+const clockStart = process.env.TEST_CLOCK || undefined
 const allowedOrigins = parseOrigins(process.env.ALLOWED_ORIGINS)
 // "true", or the proxies' addresses ("127.0.0.1,10.0.0.0/8"); unset trusts none.
 // Web Push signing keys; without them the server makes a pair once and keeps it in DATA_DIR.
@@ -25,7 +27,7 @@ const vapid = { publicKey: process.env.VAPID_PUBLIC_KEY || undefined, privateKey
 const trustProxy = !process.env.TRUST_PROXY || process.env.TRUST_PROXY === 'false' ? false : process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY
 
 try {
-  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, logger: process.env.LOG === '1', allowedOrigins, trustProxy, webPush: { vapid } })
+  const app = buildServer({ dataDir, distDir, mode, demoUser, demoPassword, timeZone, clockStart, logger: process.env.LOG === '1', allowedOrigins, trustProxy, webPush: { vapid } })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))

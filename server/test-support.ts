@@ -1,5 +1,6 @@
 /** Helpers for route tests: a fresh seeded server on an in-memory database, signed-in requests. */
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { storeMoment } from '../e2e/support/storeDates'
 import { buildServer, type BuildOptions } from './app'
 import type { DB } from './db/index'
 import { issueRegistration, type IssuedRegistration } from './push/registrations'
@@ -7,9 +8,8 @@ import { issueRegistration, type IssuedRegistration } from './push/registrations
 export const DEMO = { userName: 'demo', password: 'demo123' }
 export const SECOND = { userName: 'demo2', password: 'demo123' }
 
-/** Milliseconds of a time of day on 5 March 2025 in the stores' default zone (Asia/Shanghai). */
-export const storeTime = (hh: number, mm = 0): number =>
-  Date.parse(`2025-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00+08:00`)
+/** Milliseconds of a time of day on Wednesday 5 March 2025 in the stores' zone. */
+export const storeTime = (hh: number, mm = 0): number => storeMoment(2025, 3, 5, hh, mm)
 
 export interface Reply {
   status: number

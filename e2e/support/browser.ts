@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChrome, NO_CHROME_MESSAGE } from '../../scripts/find-chrome.mjs'
+import { storeTimeZone } from '../../server/lib/clock'
 
 /** Starts the system Chromium, headless, without the background traffic of a fresh profile. */
 export async function launchBrowser(): Promise<Browser> {
@@ -21,7 +22,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized page in its own context (own storage and cookies); `userAgent` plays another phone.
+ * A phone-sized page in its own context (own storage and cookies), in the stores' zone; `userAgent` plays another phone.
  * Headless Chromium reaches no push service, so a phone plays a browser without Web Push (as Safari
  * outside the home screen is) unless `webPush` asks for the page's PushManager, which the journey
  * then stands in for.
@@ -35,7 +36,7 @@ export async function newPhonePage(browser: Browser, options: { userAgent?: stri
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: storeTimeZone(),
   })
   if (!webPush) await context.addInitScript(() => { delete (window as { PushManager?: unknown }).PushManager })
   const page = await context.newPage()

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { launchBrowser, newPhonePage } from './browser'
+import { installPageClock } from './clock'
 import { startServer, type StartedServer } from './server'
 import { signIn } from './session'
 
@@ -18,8 +19,8 @@ interface PhoneOptions {
 }
 
 /**
- * A fresh server and a phone page signed in to its demo store, with the page clock installed so that
- * journeys drive the app's timers themselves.
+ * A fresh server and a phone page signed in to its demo store, with the page clock installed at the
+ * journeys' now so that journeys drive the app's timers themselves.
  */
 export async function openSignedInPhone(options: PhoneOptions = {}): Promise<SignedInPhone> {
   const server = await startServer()
@@ -27,7 +28,7 @@ export async function openSignedInPhone(options: PhoneOptions = {}): Promise<Sig
   const { context, page } = await newPhonePage(browser)
   await options.prepare?.(context)
   if (options.onRequest) page.on('request', options.onRequest)
-  await page.clock.install()
+  await installPageClock(page)
   await signIn(page, server.url)
   return { server, browser, context, page }
 }

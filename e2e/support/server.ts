@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../../server/app'
+import { serverClock } from './clock'
 
 export interface StartedServer {
   /** "http://127.0.0.1:<port>" */
@@ -16,10 +17,10 @@ export interface StartedServer {
 // E2E_DIST_DIR lets parallel runs build into folders of their own.
 const distDir = process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist/', import.meta.url))
 
-/** A reference server in test mode on a free loopback port, with a fresh data folder and the built app. */
+/** A reference server in test mode on a free loopback port, with a fresh data folder, the built app and the journeys' clock. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<StartedServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mg-e2e-'))
-  const app = buildServer({ dataDir, mode: 'test', distDir, logger: false, ...options })
+  const app = buildServer({ dataDir, mode: 'test', distDir, logger: false, ...serverClock(), ...options })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the server did not report its port')

@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_TIME_ZONE, dayStamp, dayStart, formatClock, formatDateTime, formatShort, minuteOfDay, parseDay, setStoreTimeZone } from './clock'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildServer } from '../app'
+import {
+  clockStartOf, DEFAULT_TIME_ZONE, dayStamp, dayStart, formatClock, formatDateTime, formatShort, minuteOfDay, nowSeconds, parseDay, runClockFrom, setStoreTimeZone,
+} from './clock'
 
 const at = (iso: string) => Date.parse(iso) / 1000
 
-afterEach(() => setStoreTimeZone(DEFAULT_TIME_ZONE))
+afterEach(() => {
+  setStoreTimeZone(DEFAULT_TIME_ZONE)
+  runClockFrom(null)
+  vi.useRealTimers()
+})
 
 describe("the stores' calendar, whatever the machine's zone", () => {
   // 2025-03-04 17:30 UTC is already 01:30 on 5 March in Shanghai.
@@ -52,6 +59,49 @@ describe("the stores' calendar, whatever the machine's zone", () => {
       for (let moment = at(change) - 6 * 3600; moment < at(change) + 6 * 3600; moment += 59) {
         expect(formatDateTime(moment)).toBe(reference.format(new Date(moment * 1000)))
       }
+    }
+  })
+})
+
+describe('a test run\'s clock', () => {
+  // 3 January 2027, 02:00 UTC: 10:00 in Shanghai, still 2 January in Los Angeles.
+  const machine = Date.parse('2027-01-03T02:00:00Z')
+
+  it.each([
+    ['month-start', '2027-01-01T00:15:00+08:00'],
+    ['day-end', '2027-01-03T23:30:00+08:00'],
+    [' 2027-02-28T23:59:00+08:00 ', '2027-02-28T23:59:00+08:00'],
+    ['2027-03-01T00:00:00Z', '2027-03-01T00:00:00Z'],
+  ])('starts at %j: %s', (text, moment) => {
+    expect(clockStartOf(text, machine)).toBe(Date.parse(moment))
+  })
+
+  it('names its boundaries in the stores\' zone, not the machine\'s', () => {
+    setStoreTimeZone('America/Los_Angeles')
+    expect(clockStartOf('month-start', machine)).toBe(Date.parse('2027-01-01T00:15:00-08:00'))
+    expect(clockStartOf('day-end', machine)).toBe(Date.parse('2027-01-02T23:30:00-08:00'))
+  })
+
+  it.each(['', 'month-end', '2027-02-01 00:15', '2027-02-01T00:15:00', 'tomorrow'])('refuses %j rather than run on the machine\'s clock', (text) => {
+    expect(() => clockStartOf(text, machine)).toThrow(/no clock start/)
+  })
+
+  it('runs on from the moment it was started at, and goes back to the machine\'s clock', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(machine)
+    runClockFrom(Date.parse('2027-01-31T23:30:00+08:00'))
+    vi.setSystemTime(machine + 90_000)
+    expect(formatDateTime(nowSeconds())).toBe('2027-01-31 23:31:30')
+    runClockFrom(null)
+    expect(nowSeconds()).toBe((machine + 90_000) / 1000)
+  })
+
+  it('is moved by a server in test mode only', async () => {
+    const server = buildServer({ dbFile: ':memory:', mode: 'test', distDir: '/nonexistent', clockStart: '2030-06-01T00:15:00+08:00' })
+    expect(formatDateTime(nowSeconds())).toMatch(/^2030-06-01 00:15:/)
+    await server.close()
+    for (const mode of ['demo', 'production'] as const) {
+      expect(() => buildServer({ dbFile: ':memory:', mode, distDir: '/nonexistent', demoPassword: 'x', clockStart: 'day-end' })).toThrow('a clock of its own is for test mode only')
     }
   })
 })

@@ -1,3 +1,4 @@
+import { nowMs } from '../lib/clock'
 import { decodeEscPos, type ReceiptLine } from './escpos'
 
 export interface PrintedReceipt {
@@ -34,7 +35,7 @@ interface Stream {
 }
 
 export interface PrinterStreamsOptions {
-  /** @default () => new Date() */
+  /** @default the server's clock */
   now?: () => Date
   /** Oldest bytes are dropped beyond this many per printer. @default 1 MiB */
   maxBytesPerPrinter?: number
@@ -44,7 +45,7 @@ export interface PrinterStreamsOptions {
 
 /** What the virtual printers received, kept in memory for the run of a demo or test server. */
 export function createPrinterStreams(options: PrinterStreamsOptions = {}): PrinterStreams {
-  const now = options.now ?? (() => new Date())
+  const now = options.now ?? (() => new Date(nowMs()))
   const maxBytes = options.maxBytesPerPrinter ?? 1024 * 1024
   const maxPrinters = options.maxPrinters ?? 64
   const streams = new Map<string, Stream>()

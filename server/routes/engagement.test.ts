@@ -1,17 +1,15 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { dayText } from '../lib/clock'
+import { CLOCK_BOUNDARIES, dayText, nowSeconds } from '../lib/clock'
 import { shiftDay } from '../lib/engagementRules'
 import { SECOND, testServer, type TestServer } from '../test-support'
 
 let server: TestServer
 let demo: string
 let second: string
-const today = dayText(Math.floor(Date.now() / 1000))
-const day = (offset: number) => shiftDay(today, offset)
 
 type Comment = { id: number; orderId: number; body: string; star: number; pictures: string[]; reply: string; takeout_order: { receivedTel: string } }
 const comments = async (cookie = demo, query = '') =>
@@ -82,11 +80,24 @@ describe('comments', () => {
 })
 
 type Activity = { id: number; name: string; endTime: string; data: { moneyArr: Array<{ fullMoney: string; money: string }> } }
-const activities = async (cookie = demo) => (await server.post('/merchant/shop/list', { page: 1, type: 0, state: 2 }, cookie)).body.data as Activity[]
-const save = (fields: Record<string, unknown>, cookie = demo) =>
-  server.post('/merchant/shop/save', { type: 3, name: '新活动', startTime: day(100), endTime: day(110), fullMoney: '20', money: '3', ...fields }, cookie)
 
-describe('marketing activities', () => {
+describe.each(['now', ...Object.keys(CLOCK_BOUNDARIES)])('marketing activities, the clock at %s', (start) => {
+  // A server of its own, its clock started where the stores' days and months turn.
+  let shop: TestServer
+  let mine: string
+  let theirs: string
+  beforeAll(async () => {
+    shop = await testServer(start === 'now' ? {} : { clockStart: start })
+    mine = await shop.signIn()
+    theirs = await shop.signIn(SECOND)
+  })
+  afterAll(() => shop.app.close())
+
+  const day = (offset: number) => shiftDay(dayText(nowSeconds()), offset)
+  const activities = async (cookie = mine) => (await shop.post('/merchant/shop/list', { page: 1, type: 0, state: 2 }, cookie)).body.data as Activity[]
+  const save = (fields: Record<string, unknown>, cookie = mine) =>
+    shop.post('/merchant/shop/save', { type: 3, name: '新活动', startTime: day(100), endTime: day(110), fullMoney: '20', money: '3', ...fields }, cookie)
+
   it('lists running and upcoming ones with their tiers in order, never ended or voided ones', async () => {
     const list = await activities()
     expect(list.map((a) => a.name)).toEqual(['江滩店满减', '周年庆满减'])
@@ -95,15 +106,16 @@ describe('marketing activities', () => {
       { fullMoney: '50.00', money: '10.00' },
       { fullMoney: '80.00', money: '18.00' },
     ])
-    expect((await activities(second)).map((a) => a.name)).toEqual(['轻食满减'])
+    expect((await activities(theirs)).map((a) => a.name)).toEqual(['轻食满减'])
   })
 
-  it('saves one, then refuses an overlap naming the other activity', async () => {
+  it('saves one from today, refuses one from yesterday, then refuses an overlap naming the other activity', async () => {
+    expect((await save({ startTime: day(-1), endTime: day(0) })).body.msg).toBe('开始时间不能早于今天')
     expect((await save({})).body).toMatchObject({ code: 1 })
     expect((await save({ startTime: day(105), endTime: day(120) })).body.msg).toBe('与活动“新活动”的有效期重叠')
     expect((await save({ startTime: day(50), endTime: day(55) })).body.msg).toBe('与活动“周年庆满减”的有效期重叠')
     // The other store's activities are no obstacle.
-    expect((await save({ startTime: day(100), endTime: day(110) }, second)).body.code).toBe(1)
+    expect((await save({ startTime: day(100), endTime: day(110) }, theirs)).body.code).toBe(1)
   })
 
   it('refuses a discount not below the threshold and saves nothing', async () => {
@@ -114,12 +126,12 @@ describe('marketing activities', () => {
 
   it('voids once, keeps the record, and refuses another store’s', async () => {
     const target = (await activities()).find((a) => a.name === '新活动') as Activity
-    const foreign = (await activities(second))[0]
-    expect((await server.post('/merchant/shop/abolish', { id: foreign.id, type: 1 }, demo)).body.msg).toBe('活动不存在')
-    expect((await server.post('/merchant/shop/abolish', { id: target.id, type: 1 }, demo)).body.code).toBe(1)
-    expect((await server.post('/merchant/shop/abolish', { id: target.id, type: 1 }, demo)).body.msg).toBe('活动已作废')
+    const foreign = (await activities(theirs))[0]
+    expect((await shop.post('/merchant/shop/abolish', { id: foreign.id, type: 1 }, mine)).body.msg).toBe('活动不存在')
+    expect((await shop.post('/merchant/shop/abolish', { id: target.id, type: 1 }, mine)).body.code).toBe(1)
+    expect((await shop.post('/merchant/shop/abolish', { id: target.id, type: 1 }, mine)).body.msg).toBe('活动已作废')
     expect((await activities()).map((a) => a.id)).not.toContain(target.id)
-    expect(server.app.db.prepare('SELECT count(*) FROM activities WHERE id = ?').pluck().get(target.id)).toBe(1)
+    expect(shop.app.db.prepare('SELECT count(*) FROM activities WHERE id = ?').pluck().get(target.id)).toBe(1)
   })
 })
 

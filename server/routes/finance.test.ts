@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storeBoundaries } from '../../e2e/support/storeDates'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEEDED_WITHDRAWALS } from '../db/seedFinance'
 import { dayText, nowSeconds } from '../lib/clock'
 import { ledgerMismatches, SECOND, testServer, type TestServer } from '../test-support'
@@ -10,9 +11,11 @@ import { adjustBalance } from './shopSql'
 
 let server: TestServer
 let demo: string
+// The moment the server's clock starts at (a name of CLOCK_BOUNDARIES); the machine's now when unset.
+let clockStart: string | undefined
 
 beforeEach(async () => {
-  server = await testServer()
+  server = await testServer({ clockStart })
   demo = await server.signIn()
 })
 afterEach(() => server.app.close())
@@ -242,7 +245,10 @@ describe('the withdrawal list', () => {
   })
 })
 
-describe('month figures and report rows', () => {
+describe.each(['now', ...storeBoundaries().map(([name]) => name)])('month figures and report rows, the clock at %s', (start) => {
+  beforeAll(() => { clockStart = start === 'now' ? undefined : start })
+  afterAll(() => { clockStart = undefined })
+
   // Months of the stores' zone.
   const monthOf = (offset: number) => {
     const [thisYear, thisMonth] = dayText(nowSeconds()).split('-').map(Number)
@@ -263,9 +269,11 @@ describe('month figures and report rows', () => {
   it.each([0, 1, 2, 3])('sums the completed and refunded orders paid %i months ago, with or without the zero', async (offset) => {
     const { year, month, from, to } = monthOf(offset)
     const want = expected(from, to)
+    // A month without such orders (this one, in its first minutes) is answered with no row.
+    const rows = want.payCount + want.refundCount > 0 ? [{ payCount: want.payCount, storeActualMoney: want.pay, refundCount: want.refundCount, refundMoney: want.refund }] : []
     for (const mouth of [`${year}-${month}`, `${year}-${String(month).padStart(2, '0')}`]) {
       const reply = await server.post('/merchant/shop/get-list', { monthType: '2', mouth, page: 1, size: 10, startTime: '', endTime: '' }, demo)
-      expect(reply.body.data).toEqual([{ payCount: want.payCount, storeActualMoney: want.pay, refundCount: want.refundCount, refundMoney: want.refund }])
+      expect(reply.body.data).toEqual(rows)
     }
   })
 
@@ -278,11 +286,16 @@ describe('month figures and report rows', () => {
     const { year, month, from, to } = monthOf(1)
     const last = Number(dayText(to - 1).slice(8))
     const fields = { orderState: '0', startTime: `${year}-${month}-1`, endTime: `${year}-${month}-${last}` }
-    const first = (await server.post('/merchant/shop/transaction', { ...fields, page: 1 }, demo)).body.data as Array<{ payAt: number; state: number; receivedTel: string }>
-    const second = (await server.post('/merchant/shop/transaction', { ...fields, page: 2 }, demo)).body.data as typeof first
+    const got: Array<{ payAt: number; state: number }> = []
+    for (let page = 1; ; page++) {
+      const rows = (await server.post('/merchant/shop/transaction', { ...fields, page }, demo)).body.data as typeof got
+      got.push(...rows)
+      if (rows.length < 10) break
+    }
     const want = expected(from, to)
-    expect(first.length + second.length).toBe(want.payCount + want.refundCount)
-    expect([...first, ...second].every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
+    expect(want.payCount + want.refundCount).toBeGreaterThan(10)
+    expect(got.length).toBe(want.payCount + want.refundCount)
+    expect(got.every((row) => row.payAt >= from && row.payAt < to && [5, 6, 10, 11].includes(row.state))).toBe(true)
     expect((await server.post('/merchant/shop/transaction', { startTime: '2024-02-30' }, demo)).body.msg).toBe('开始日期有误')
   })
 

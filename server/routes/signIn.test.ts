@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app'
 import { FOREIGN_ORIGIN } from '../lib/origin'
 import { TOO_MANY_ATTEMPTS } from '../lib/signInLimits'
-import { DEMO, testServer, type TestServer } from '../test-support'
+import { DEMO, storeTime, testServer, type TestServer } from '../test-support'
 import { CREDENTIALS_IN_URL, WRONG_CREDENTIALS } from './login'
 
-const NOW = new Date(2025, 2, 5, 12, 0).getTime()
+const NOW = storeTime(12, 0)
 const LOGIN = '/merchant/login/login-in'
 
 let server: TestServer

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { applySettings } from '@/settings'
 import { storeTimeText, unixTimeText } from './storeTime'
+import { storeMoment } from '../../e2e/support/storeDates'
 
 afterEach(() => applySettings({ storeTimeZone: '' }))
 
@@ -16,7 +17,7 @@ it.each([
 
 it('falls back to the phone\'s zone for a zone the browser does not know', () => {
   applySettings({ storeTimeZone: 'Nowhere/Atlantis' })
-  const at = new Date(2026, 11, 24, 9, 30).getTime()
+  const at = storeMoment(2026, 12, 24, 9, 30)
   expect(storeTimeText(at, 'hh:mm')).toBe('09:30')
 })
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecordingFeedback, setFeedbackBackend, type RecordingFeedback } from '@/platform/feedback'
 import { dateToTime, debounce, deepCopy, failValue, formatDate, getEditorImgs, isFailParams, jw, telTail, throttle, timeToDate } from './utils'
+import { storeMoment } from '../../e2e/support/storeDates'
 
 describe('dates', () => {
-  const morning = new Date(2024, 2, 7, 9, 5, 8, 42)
+  const morning = new Date(storeMoment(2024, 3, 7, 9, 5, 8) + 42)
 
   it.each([
     ['h:m', '9:5'],
@@ -25,13 +26,13 @@ describe('dates', () => {
 
   it('reads dates with dashes like dates with slashes, rounded to the second', () => {
     expect(dateToTime('2024-03-07 09:05')).toBe(dateToTime('2024/03/07 09:05'))
-    expect(dateToTime('2024-03-07 09:05:08')).toBe(Math.round(new Date(2024, 2, 7, 9, 5, 8).getTime() / 1000))
+    expect(dateToTime('2024-03-07 09:05:08')).toBe(storeMoment(2024, 3, 7, 9, 5, 8) / 1000)
   })
 
   it('gives now without a text', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2024, 0, 1, 0, 0, 0, 600))
-    expect(dateToTime()).toBe(Math.round(new Date(2024, 0, 1, 0, 0, 1).getTime() / 1000))
+    vi.setSystemTime(storeMoment(2024, 1, 1) + 600)
+    expect(dateToTime()).toBe(storeMoment(2024, 1, 1, 0, 0, 1) / 1000)
     vi.useRealTimers()
   })
 })

@@ -6,6 +6,7 @@ import { afterPin, commentFromQuery, customerTel, type CommentRecord } from './c
 import { useComments } from './comments/useComments'
 import { addMonth, dayText, localDay, tierTexts, validity } from './marketing/activity'
 import { useSubmit } from './useSubmit'
+import { storeDate, storeMoment } from '../../e2e/support/storeDates'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -91,8 +92,8 @@ describe('activity texts', () => {
 
   it('writes local days from their parts, whatever the hour', () => {
     // Just after local midnight is still the same local day, also where UTC is a day behind.
-    expect(dayText(localDay(new Date(2026, 11, 24, 0, 5)))).toBe('2026-12-24')
-    expect(dayText(localDay(new Date(2026, 11, 31, 23, 59)))).toBe('2026-12-31')
+    expect(dayText(localDay(storeDate(2026, 12, 24, 0, 5)))).toBe('2026-12-24')
+    expect(dayText(localDay(storeDate(2026, 12, 31, 23, 59)))).toBe('2026-12-31')
     expect(dayText({ year: 4000, month: 12, day: 12 })).toBe('4000-12-12')
   })
 

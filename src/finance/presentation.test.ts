@@ -3,6 +3,7 @@ import { applySettings } from '@/settings'
 import { monthDays, monthText, pickedMonth, pickerYears } from './months'
 import { reportKind, reportLine } from './reportRow'
 import { paidOut, reviewOf } from './reviewState'
+import { storeDate, storeMoment } from '../../e2e/support/storeDates'
 
 describe('review states', () => {
   it.each([
@@ -27,9 +28,9 @@ describe('review states', () => {
 
 describe('month texts', () => {
   it.each([
-    [new Date(2024, 2, 15), '2024-3'],
-    [new Date(2024, 10, 1), '2024-11'],
-    [new Date(2025, 0, 31, 23, 59), '2025-1'],
+    [storeDate(2024, 3, 15), '2024-3'],
+    [storeDate(2024, 11, 1), '2024-11'],
+    [storeDate(2025, 1, 31, 23, 59), '2025-1'],
   ])('starts the page at %s as %s', (date, text) => {
     expect(monthText(date)).toBe(text)
   })
@@ -50,7 +51,7 @@ describe('month texts', () => {
   })
 
   it('offers the years from 2020 to this year', () => {
-    expect(pickerYears(new Date(2023, 5, 1))).toEqual([2020, 2021, 2022, 2023])
+    expect(pickerYears(storeDate(2023, 6, 1))).toEqual([2020, 2021, 2022, 2023])
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyDetail, categoryChoices, categoryText, emptyRecord, exemptFields, finishDescription, localPictures, prepareRecord } from './goodsRecord'
+import { storeDate } from '../../../e2e/support/storeDates'
 
 const CATEGORIES = [
   { label: '盖饭', value: 1, children: [{ label: '牛肉系列', value: 11 }] },
@@ -54,7 +55,7 @@ describe('saving', () => {
     ['1', {}, undefined],
     ['2', { timeStart: '2031-01-01', timeEnd: '2031-01-31' }, '2031-01-01'],
   ])('salesType %s prepares the class, the unit and the dates', (salesType, dates, start) => {
-    const record = { ...emptyRecord(1, new Date(2031, 0, 1)), salesType }
+    const record = { ...emptyRecord(1, storeDate(2031, 1, 1)), salesType }
     const prepared = prepareRecord(record, { classLabel: '面食粉类', classValue: 2, unit: '份' })
     expect(prepared).toMatchObject({ categoryData: '面食粉类', platTypeId: 2, unit: '份', isRecommend: 2, ...dates })
     expect(prepared.timeStart).toBe(start)

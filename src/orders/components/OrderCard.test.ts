@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import OrderCard from './OrderCard.vue'
 import { order, resetUtil, util } from '../testing/fakeServer'
+import { storeMoment } from '../../../e2e/support/storeDates'
 
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
 vi.mock('@/core/go', () => ({ go: vi.fn() }))
@@ -115,7 +116,7 @@ describe('order card', () => {
   })
 
   it('without a phone number shows "****" and nothing to call; an urged order shows the urge time', () => {
-    const urgedAt = new Date(2024, 2, 3, 9, 5).getTime() / 1000
+    const urgedAt = storeMoment(2024, 3, 3, 9, 5) / 1000
     const card = mountCard({ receivedTel: '', reminderAt: urgedAt })
     const text = lines(card)
     expect(text).toContain('手机尾号****')

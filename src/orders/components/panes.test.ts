@@ -6,6 +6,7 @@ import PendingOrder from './PendingOrder.vue'
 import OrderQuery from './OrderQuery.vue'
 import PreOrderScreen from '../screens/PreOrderScreen.vue'
 import { order, resetOrderUnit, server, success } from '../testing/fakeServer'
+import { storeBoundaries, storeDate, storeDay } from '../../../e2e/support/storeDates'
 
 vi.mock('@/core/request', async () => (await import('../testing/fakeServer')).requestModule)
 vi.mock('@/core/util', async () => ({ util: (await import('../testing/fakeServer')).util }))
@@ -16,7 +17,7 @@ const LIST = 'merchant/order/order-list'
 const OBTAIN = 'merchant/order/obtain'
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 2, 1, 10, 0) })
+  vi.useFakeTimers({ now: storeDate(2024, 3, 1, 10, 0) })
   resetOrderUnit()
 })
 afterEach(() => {
@@ -77,6 +78,13 @@ describe('query pane', () => {
     await flushPromises()
     expect(lists().at(-1)).toMatchObject({ page: 1, startTime: '2024-03-03', endTime: '2024-03-05', state: '' })
     expect(pane.findAll('.order-query__dates span').map((date) => date.text())).toEqual(['03-03', '03-05'])
+  })
+
+  it.each(storeBoundaries())('starts at the stores\' today when opened at %s', async (_moment, at) => {
+    vi.setSystemTime(at)
+    mount(OrderQuery)
+    await flushPromises()
+    expect(lists()[0]).toMatchObject({ startTime: storeDay(at), endTime: storeDay(at) })
   })
 
   it('moving to "待核销" asks with state 9 and the chosen dates', async () => {

@@ -4,6 +4,7 @@ import type { Outcome } from '@/core/request'
 import { util } from '@/core/util'
 import { usePickupVerification } from './usePickupVerification'
 import { selfPickupTabs, useSelfPickupList } from './useSelfPickupList'
+import { storeDate } from '../../../e2e/support/storeDates'
 
 let toasts: string[]
 
@@ -70,9 +71,9 @@ describe('self-pickup list filter', () => {
     const refreshed = vi.fn()
     appEvents.reset()
     appEvents.on('refresh', refreshed)
-    const { filter, chooseRange } = useSelfPickupList(new Date(2026, 11, 23, 9, 5))
+    const { filter, chooseRange } = useSelfPickupList(storeDate(2026, 12, 23, 9, 5))
     expect(filter).toEqual({ orderType: 3, startTime: '2026-12-23', endTime: '2026-12-23' })
-    chooseRange([new Date(2026, 11, 1), new Date(2026, 11, 9)])
+    chooseRange([storeDate(2026, 12, 1), storeDate(2026, 12, 9)])
     expect(filter).toEqual({ orderType: 3, startTime: '2026-12-01', endTime: '2026-12-09' })
     expect(refreshed).toHaveBeenCalledOnce()
   })

@@ -6,11 +6,12 @@ import { mountWidget } from '../testSupport'
 import MgEditorCore from './MgEditorCore.vue'
 import { dateText, editorHtml } from './editorText'
 import { Quill } from './quillFormats'
+import { storeDate } from '../../../e2e/support/storeDates'
 
 describe('editor texts', () => {
   it('writes the date as year/month/day without leading zeros', () => {
-    expect(dateText(new Date(2024, 2, 5))).toBe('2024/3/5')
-    expect(dateText(new Date(2024, 10, 25))).toBe('2024/11/25')
+    expect(dateText(storeDate(2024, 3, 5))).toBe('2024/3/5')
+    expect(dateText(storeDate(2024, 11, 25))).toBe('2024/11/25')
   })
 
   it.each([
@@ -76,7 +77,7 @@ describe('mg-editor', () => {
 
   it('inserts today\'s date at the cursor', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 0, 9, 10, 0))
+    vi.setSystemTime(storeDate(2025, 1, 9, 10, 0))
     try {
       const { tool, blur, lastValue } = await mountEditor({ dval: '<p>日期：</p>' })
       await tool('日期').trigger('click')
