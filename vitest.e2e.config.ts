@@ -6,7 +6,7 @@ import { CLOCK_BOUNDARIES } from './server/lib/clock'
  * Journeys that show days, months or hours: they run again with the clock (server and page) started
  * where the stores' days and months turn, one project per moment of `CLOCK_BOUNDARIES`.
  */
-export const CALENDAR_JOURNEYS = ['clock', 'finance', 'orders', 'pickup', 'store-info', 'engagement'].map((name) => `e2e/${name}.e2e.ts`)
+export const CALENDAR_JOURNEYS = ['clock', 'finance', 'orders', 'pickup', 'store-info', 'engagement', 'business-summary', 'money-account-day', 'store-goods-day', 'board-truth'].map((name) => `e2e/${name}.e2e.ts`)
 
 // Browser journeys: each file starts its own reference server and browser.
 export default defineConfig({

@@ -1,9 +1,9 @@
-// "经营数据" on a phone 390 px wide, after the seed `npm start` makes (demo mode: 90 days of sales).
+// "经营数据" on a phone 390 px wide, over the 90 days of sales that `npm start`'s demo seed makes.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseDay } from '../server/lib/clock'
 import { shiftDay } from '../server/lib/engagementRules'
-import { closeJourney, launchBrowser, newPhonePage, openScreen, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, openScreen, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 const PATH = '/qx_shd/dp/jysj'
 
@@ -13,9 +13,11 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  server = await startServer({ mode: 'demo' })
+  server = await startServer({ salesHistory: true })
   browser = await launchBrowser()
   ;({ context, page } = await newPhonePage(browser))
+  // The page's "today" is the server's, also when a test run starts the clock at a boundary.
+  await installPageClock(page)
   await signIn(page, server.url)
 })
 afterAll(() => closeJourney({ server, browser, context }))

@@ -6,7 +6,7 @@ import { afterPin, commentFromQuery, customerTel, type CommentRecord } from './c
 import { useComments } from './comments/useComments'
 import { addMonth, dayText, localDay, tierTexts, validity } from './marketing/activity'
 import { useSubmit } from './useSubmit'
-import { storeDate, storeMoment } from '../../e2e/support/storeDates'
+import { storeDate } from '../../e2e/support/storeDates'
 
 afterEach(() => vi.restoreAllMocks())
 

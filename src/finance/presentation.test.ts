@@ -3,7 +3,7 @@ import { applySettings } from '@/settings'
 import { monthDays, monthText, pickedMonth, pickerYears } from './months'
 import { reportKind, reportLine } from './reportRow'
 import { paidOut, reviewOf } from './reviewState'
-import { storeDate, storeMoment } from '../../e2e/support/storeDates'
+import { storeDate } from '../../e2e/support/storeDates'
 
 describe('review states', () => {
   it.each([
