@@ -44,6 +44,13 @@ export type OperationType = keyof typeof operationTexts
 /** A button of an entry: a quick stock edit or a shelf operation. */
 export type EntryButton = { kind: 'stock' } | { kind: 'more' } | { kind: 'operation'; type: OperationType }
 
+/** What a goods entry tells the list, and the pages around it hand on. */
+export interface GoodsEntryEvents {
+  open: [goods: GoodsSummary]
+  price: [goods: GoodsSummary]
+  button: [goods: GoodsSummary, button: EntryButton]
+}
+
 const multi = (goods: GoodsSummary) => Number(goods.isSpecs) === 1
 const onShelf = (goods: GoodsSummary) => Number(goods.display) === 1
 
