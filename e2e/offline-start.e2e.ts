@@ -131,8 +131,9 @@ describe('starting without network after one visit', () => {
     await expect.poll(orderNumbers, { timeout: 15_000 }).toEqual(numbers)
     await expect.poll(() => staleMarks().first().textContent()).toMatch(/^以下为 \d\d:\d\d 的订单,可能不是最新$/)
     await expect.poll(stripAfterASecond, { timeout: 15_000 }).toMatch(/网络异常,订单可能未更新/)
-    // Two turns of the lists' reload cycle without network.
+    // Two turns of the lists' reload cycle without network; the splash screen is long gone.
     await page.clock.runFor(30_000)
+    await expect.poll(() => page.locator('#app-splash').count()).toBe(0)
     const paid = await orderPaidMeanwhile()
     expect(await visibleScreen(page).getByText('~ 暂无订单 ~').count()).toBe(0)
     expect(reached, `reached the server: ${JSON.stringify(reached)}`).toEqual([])
