@@ -53,8 +53,8 @@ const shown = async (): Promise<ShownNotification[]> =>
  *   going off by having the worker see the app's windows as hidden (what a locked phone reports), as
  *   the screen was when the worker asked, not when the browser answered.
  * - The pushes the worker has received, and whether it is still at work on one (looking at the
- *   windows, showing its notification): the browser forgets a notification whose list is read while
- *   it is being shown, which no phone's merchant does.
+ *   windows, showing its notification): on a busy machine headless Chromium may drop a notification
+ *   whose list is read while it is being shown.
  */
 const standIn = async (screenOff?: boolean): Promise<{ pushesSeen: number; working: number }> =>
   (await worker()).evaluate((off) => {
