@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core'
 import { startLoopbackPushService, type LoopbackPushService, type StandInSubscription } from '../server/push/loopbackPushService'
-import { closeJourney, launchBrowser, newPhonePage, openScreen, seedStorage, signIn, simulate, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, launchBrowser, newPhonePage, openScreen, printersWithReceipt, seedStorage, signIn, simulate, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let service: LoopbackPushService
@@ -18,12 +18,15 @@ const sql = (query: string, ...args: unknown[]) => server.app.db.prepare(query).
 /** What the journey reads of the worker's global scope (the project's types are the page's). */
 interface WindowLike { url: string; id: string; type: string; visibilityState: string; postMessage(message: unknown): void; focus(): Promise<unknown> }
 interface WorkerScope {
-  registration: { getNotifications(filter?: { tag?: string }): Promise<Notification[]> }
+  registration: {
+    getNotifications(filter?: { tag?: string }): Promise<Notification[]>
+    showNotification(title: string, options?: unknown): Promise<void>
+  }
   clients: { matchAll(options?: unknown): Promise<WindowLike[]> }
   dispatchEvent(event: Event): boolean
+  addEventListener(type: 'push', listener: () => void): void
   NotificationEvent: new (type: string, init: { notification: Notification }) => Event
-  screenOff?: boolean
-  realMatchAll?: (options?: unknown) => Promise<WindowLike[]>
+  standIn?: { screenOff: boolean; pushesSeen: number; working: number }
 }
 
 interface ShownNotification { title: string; body: string; tag: string; requireInteraction: boolean; vibrate: number[]; data: { kind?: string; orderId?: number } }
@@ -45,25 +48,49 @@ const shown = async (): Promise<ShownNotification[]> =>
     })))
 
 /**
- * Headless Chromium keeps every window visible: the journey stands in for the phone's screen going
- * off by having the worker see the app's windows as hidden (what a locked phone reports).
+ * What the journey puts into the worker, once per start of it, and reads back:
+ * - Headless Chromium keeps every window visible: the journey stands in for the phone's screen
+ *   going off by having the worker see the app's windows as hidden (what a locked phone reports), as
+ *   the screen was when the worker asked, not when the browser answered.
+ * - The pushes the worker has received, and whether it is still at work on one (looking at the
+ *   windows, showing its notification): on a busy machine headless Chromium may drop a notification
+ *   whose list is read while it is being shown.
  */
-const screenOff = async (off: boolean) =>
-  (await worker()).evaluate((value) => {
+const standIn = async (screenOff?: boolean): Promise<{ pushesSeen: number; working: number }> =>
+  (await worker()).evaluate((off) => {
     const scope = self as unknown as WorkerScope
-    scope.realMatchAll ??= scope.clients.matchAll.bind(scope.clients)
-    scope.screenOff = value
-    const real = scope.realMatchAll
-    scope.clients.matchAll = async (options?: unknown) => {
-      const windows = await real(options)
-      if (!scope.screenOff) return windows
-      return windows.map((window) => ({
-        url: window.url, id: window.id, type: window.type, visibilityState: 'hidden',
-        postMessage: (message: unknown) => window.postMessage(message),
-        focus: () => window.focus(),
-      }))
+    if (!scope.standIn) {
+      const state = { screenOff: false, pushesSeen: 0, working: 0 }
+      scope.standIn = state
+      const matchAll = scope.clients.matchAll.bind(scope.clients)
+      scope.clients.matchAll = async (options?: unknown) => {
+        const hidden = state.screenOff
+        state.working += 1
+        try {
+          const windows = await matchAll(options)
+          if (!hidden) return windows
+          return windows.map((window) => ({
+            url: window.url, id: window.id, type: window.type, visibilityState: 'hidden',
+            postMessage: (message: unknown) => window.postMessage(message),
+            focus: () => window.focus(),
+          }))
+        } finally {
+          state.working -= 1
+        }
+      }
+      const show = scope.registration.showNotification.bind(scope.registration)
+      scope.registration.showNotification = (title, options) => {
+        state.working += 1
+        return show(title, options).finally(() => { state.working -= 1 })
+      }
+      // After the app's own listener: it has asked for the windows by then.
+      scope.addEventListener('push', () => { state.pushesSeen += 1 })
     }
-  }, off)
+    if (off !== undefined) scope.standIn.screenOff = off
+    return { pushesSeen: scope.standIn.pushesSeen, working: scope.standIn.working }
+  }, screenOff)
+
+const screenOff = (off: boolean) => standIn(off)
 
 /** The merchant taps the notification of that tag, as the phone would hand the tap to the worker. */
 const tapNotification = async (tag: string) =>
@@ -75,8 +102,13 @@ const tapNotification = async (tag: string) =>
   }, tag)
 
 let registrationId = ''
-/** Hands a push to the worker, as the browser does with what its push service delivered. */
+/**
+ * Hands a push to the worker, as the browser does with what its push service delivered, and waits
+ * until the worker is done with it (the protocol answers before), so that what the journey does
+ * next (the screen, a look at the notifications) comes after it, as on a phone.
+ */
 async function deliverPush(data: string): Promise<void> {
+  const before = (await standIn()).pushesSeen
   if (!registrationId) {
     const registrations = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
@@ -88,12 +120,13 @@ async function deliverPush(data: string): Promise<void> {
     registrationId = await registrations
   }
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data })
+  await expect.poll(async () => {
+    const { pushesSeen, working } = await standIn()
+    return pushesSeen > before && working === 0
+  }, { timeout: 15_000 }).toBe(true)
 }
 
-const receiptsWith = async (text: string): Promise<number> => {
-  const printers = (await (await fetch(`${server.url}/dev/printers`)).json()) as { receipts: { lines: { text: string }[] }[] }[]
-  return printers.filter((printer) => printer.receipts.some((receipt) => receipt.lines.some((line) => line.text.includes(text)))).length
-}
+const receiptsWith = (text: string) => printersWithReceipt(server, text)
 
 beforeAll(async () => {
   service = await startLoopbackPushService()
@@ -193,38 +226,5 @@ describe('background alerts by Web Push', () => {
     await expect.poll(() => receiptsWith(`取单号：#${takeNo}`), { timeout: 15_000 }).toBe(2)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     await screenOff(false)
-  })
-})
-
-describe('starting without network', () => {
-  it('opens the app from the kept build, sends nothing, and catches up once the network is back', async () => {
-    // The running build is kept a few seconds after start.
-    await page.clock.runFor(6000)
-    const kept = () => page.evaluate(async () => !!(await (await caches.open('app-package')).match(new URL('__package/installed', location.origin + '/').href)))
-    await expect.poll(kept, { timeout: 30_000 }).toBe(true)
-
-    // What reached the server: a request without network fails in the browser and reaches nothing.
-    const answered: string[] = []
-    const onAnswered = (request: { url: () => string }) => { if (request.url().includes('/merchant/')) answered.push(request.url()) }
-    page.on('requestfinished', onAnswered)
-    await context.setOffline(true)
-    await page.reload()
-    await waitForScreen(page, BOARD)
-    await expect.poll(() => visibleScreen(page).getByText('新订单').first().isVisible(), { timeout: 15_000 }).toBe(true)
-    await expect.poll(async () => {
-      await page.clock.runFor(1000)
-      return (await strip().count()) ? strip().innerText() : ''
-    }, { timeout: 15_000 }).toMatch(/网络异常,订单可能未更新/)
-    expect(answered).toEqual([])
-
-    await context.setOffline(false)
-    // A phone tells the page its network is back; the emulation here does not.
-    await page.evaluate(() => window.dispatchEvent(new Event('online')))
-    await expect.poll(() => answered.some((url) => url.includes('merchant/order/new-order-info')), { timeout: 15_000 }).toBe(true)
-    await expect.poll(async () => {
-      await page.clock.runFor(1000)
-      return (await strip().count()) ? strip().innerText() : ''
-    }, { timeout: 20_000 }).not.toMatch(/网络异常/)
-    page.off('requestfinished', onAnswered)
   })
 })

@@ -108,10 +108,11 @@ async function renewSubscription(oldSubscription, newSubscription) {
 
 self.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(renewSubscription(event.oldSubscription, event.newSubscription)))
 
+const jsonResponse = (body) => new Response(body, { headers: { 'content-type': 'application/json' } })
+
 async function keepPushKey(publicKey) {
   if (typeof publicKey !== 'string' || !publicKey) return
-  const body = JSON.stringify({ publicKey })
-  await (await caches.open(PUSH_CACHE)).put(new URL(PUSH_KEY, self.registration.scope).href, new Response(body, { headers: { 'content-type': 'application/json' } }))
+  await (await caches.open(PUSH_CACHE)).put(new URL(PUSH_KEY, self.registration.scope).href, jsonResponse(JSON.stringify({ publicKey })))
 }
 
 // ---- Downloaded builds -------------------------------------------------------------------------
@@ -145,6 +146,17 @@ async function fetchChecked(url, signal) {
   return response
 }
 
+/** The files a build's manifest lists, every one below the app's root. */
+function manifestOf(manifestBytes) {
+  const manifest = JSON.parse(new TextDecoder().decode(manifestBytes))
+  const files = Array.isArray(manifest.files) ? manifest.files : []
+  if (!files.every((file) => file && isBuildPath(file.path))) throw new Error('manifest names a file outside the app')
+  return { manifest, files }
+}
+
+/** A build's file as the cache keeps it: its bytes, with the type the server gave. */
+const keptFile = (body, response) => new Response(body, { headers: { 'content-type': response.headers.get('content-type') || '' } })
+
 /** Reads a response to its end, counting the bytes as they come. */
 async function readCounting(response, onBytes) {
   const reader = response.body.getReader()
@@ -168,21 +180,19 @@ async function download({ version, url }, port) {
     const manifestUrl = new URL(url, scopeUrl()).href
     const manifestResponse = await fetchChecked(manifestUrl, controller.signal)
     const manifestBytes = await manifestResponse.arrayBuffer()
-    const manifest = JSON.parse(new TextDecoder().decode(manifestBytes))
-    const files = Array.isArray(manifest.files) ? manifest.files : []
-    if (!files.every((file) => file && isBuildPath(file.path))) throw new Error('manifest names a file outside the app')
+    const { files } = manifestOf(manifestBytes)
     const total = manifestBytes.byteLength + files.reduce((sum, file) => sum + (Number(file.size) || 0), 0)
     let done = manifestBytes.byteLength
     const report = () => port.postMessage({ type: 'progress', done: Math.min(done, total), total })
     report()
-    await cache.put(keyOf(MANIFEST_KEY), new Response(manifestBytes, { headers: { 'content-type': 'application/json' } }))
+    await cache.put(keyOf(MANIFEST_KEY), jsonResponse(manifestBytes))
     for (const file of files) {
       const response = await fetchChecked(new URL(String(file.path), manifestUrl).href, controller.signal)
       const body = await readCounting(response, (bytes) => {
         done += bytes
         report()
       })
-      await cache.put(keyOf(String(file.path)), new Response(body, { headers: { 'content-type': response.headers.get('content-type') || '' } }))
+      await cache.put(keyOf(String(file.path)), keptFile(body, response))
     }
     port.postMessage({ type: 'done', status: 200, path: cacheName })
   } catch (error) {
@@ -201,8 +211,7 @@ async function sha256Hex(bytes) {
 }
 
 async function writePointer(pointer) {
-  const body = JSON.stringify(pointer)
-  await (await caches.open(POINTER_CACHE)).put(keyOf(POINTER_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
+  await (await caches.open(POINTER_CACHE)).put(keyOf(POINTER_KEY), jsonResponse(JSON.stringify(pointer)))
 }
 
 // A kept running build ("<name>+<digest>") that an upgrade replaced takes room for nothing. Downloaded
@@ -226,9 +235,7 @@ async function keepBuild(entry) {
     return
   }
   const manifestBytes = await (await fetchChecked(keyOf(BUILD_MANIFEST))).arrayBuffer()
-  const manifest = JSON.parse(new TextDecoder().decode(manifestBytes))
-  const files = Array.isArray(manifest.files) ? manifest.files : []
-  if (!files.every((file) => file && isBuildPath(file.path))) throw new Error('manifest names a file outside the app')
+  const { manifest, files } = manifestOf(manifestBytes)
   // The server may already serve another build than the page runs: that one is not this page's.
   if (!files.some((file) => file.path === entry)) return
   const version = `${manifest.name}+${(await sha256Hex(manifestBytes)).slice(0, 16)}`
@@ -239,12 +246,15 @@ async function keepBuild(entry) {
       const response = await fetchChecked(keyOf(file.path))
       const bytes = await response.arrayBuffer()
       if (bytes.byteLength !== file.size || (await sha256Hex(bytes)) !== file.sha256) throw new Error(`${file.path} is not the file the manifest names`)
-      await cache.put(keyOf(file.path), new Response(bytes, { headers: { 'content-type': response.headers.get('content-type') || '' } }))
+      await cache.put(keyOf(file.path), keptFile(bytes, response))
     }
   } catch (error) {
     await caches.delete(cacheName)
     throw error
   }
+  // This start's settings passed by before any build was kept: a start without network needs them
+  // (the server, the printers), not the defaults.
+  await settingsFromNetwork(new Request(keyOf('settings.json'), { cache: 'no-store', credentials: 'same-origin' })).catch(() => undefined)
   // Installed meanwhile (an upgrade in another window): that one stays.
   if ((await readInstalled().catch(() => null)) === null) {
     await writePointer({ version, name: manifest.name, code: manifest.code, files: files.map((file) => file.path) })

@@ -4,11 +4,11 @@
  * starts without network; a published release gets its own from the same code.
  */
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { joinedCode } from '../server/lib/versions'
-import { afterBuild } from './afterBuild'
+import { afterBuild, filesBelow } from './afterBuild'
 
 export interface ManifestFile {
   path: string
@@ -24,16 +24,9 @@ export interface BuildManifest {
 
 export const BUILD_MANIFEST = 'manifest.json'
 
-function listFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = join(dir, entry.name)
-    return entry.isDirectory() ? listFiles(full) : entry.isFile() ? [full] : []
-  })
-}
-
 /** Every file below `dir` that `keep` takes (paths with "/"), with its size and digest. */
 export function manifestFiles(dir: string, keep: (path: string) => boolean): Array<ManifestFile & { full: string }> {
-  return listFiles(dir)
+  return filesBelow(dir)
     .map((full) => ({ full, path: relative(dir, full).split(sep).join('/') }))
     .filter(({ path }) => keep(path))
     .map(({ full, path }) => {

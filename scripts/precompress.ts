@@ -2,28 +2,20 @@
  * Build step: a brotli and a gzip copy beside every text file of the built app, made once at build
  * time, so the server sends them as they are instead of compressing on each request.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { readFileSync, statSync, writeFileSync } from 'node:fs'
+import { extname } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { afterBuild } from './afterBuild'
+import { afterBuild, filesBelow } from './afterBuild'
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.ttf', '.otf', '.webmanifest'])
 /** Below this a compressed copy saves less than its headers cost. */
 const SMALLEST = 512
 
-function* files(dir: string): Generator<string> {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name)
-    if (entry.isDirectory()) yield* files(path)
-    else yield path
-  }
-}
-
 /** Writes `name.br` and `name.gz` beside each compressible file of `dir`; returns the files done. */
 export function precompressDir(dir: string): string[] {
   const done: string[] = []
-  for (const path of files(dir)) {
+  for (const path of filesBelow(dir)) {
     if (!COMPRESSIBLE.has(extname(path)) || statSync(path).size < SMALLEST) continue
     const data = readFileSync(path)
     writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }))

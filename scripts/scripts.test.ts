@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installReason } from './ensure-deps.mjs'
 import { findChrome } from './find-chrome.mjs'
 import { checkLayers, importsOf } from './check-layers.mjs'
+import { manifestFiles } from './buildManifest'
+import { precompressDir } from './precompress'
 
 let root: string
 beforeEach(() => { root = mkdtempSync(join(tmpdir(), 'mg-scripts-')) })
@@ -29,6 +31,16 @@ describe('dependency check', () => {
     const found = installReason(root)
     if (reason) expect(found).toMatch(reason)
     else expect(found).toBeUndefined()
+  })
+})
+
+describe('build steps', () => {
+  it('both reach every file of the built app, at any depth', () => {
+    mkdirSync(join(root, 'assets', 'deep'), { recursive: true })
+    for (const path of ['index.html', 'assets/app.js', 'assets/deep/screen.js']) writeFileSync(join(root, path), 'x'.repeat(600))
+    expect(precompressDir(root).map((full) => full.slice(root.length + 1)).sort()).toEqual(['assets/app.js', 'assets/deep/screen.js', 'index.html'])
+    const listed = manifestFiles(root, (path) => !/\.(br|gz)$/.test(path))
+    expect(listed.map(({ path, size }) => [path, size]).sort()).toEqual([['assets/app.js', 600], ['assets/deep/screen.js', 600], ['index.html', 600]])
   })
 })
 

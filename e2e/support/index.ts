@@ -2,7 +2,7 @@ export { launchBrowser, newPhonePage, openScreen, openScreenDroppingEdits, scree
 export { startServer, type StartedServer } from './server'
 export { DEMO_ACCOUNT, seedStorage, signIn } from './session'
 export { closeJourney, openSignedInPhone, type SignedInPhone } from './journey'
-export { simulate, VIRTUAL_PRINTERS, virtualPrinterLinks } from './simulator'
+export { printersWithReceipt, simulate, VIRTUAL_PRINTERS, virtualPrinterLinks } from './simulator'
 export { pickOption, pickTime, timePicker, timePickerValue } from './pickers'
 export { installPageClock, pageNow, testClockStart } from './clock'
 export { storeDate, storeDay, storeFields, storeMoment, storeMonth, storeNow } from './storeDates'

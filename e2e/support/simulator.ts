@@ -1,4 +1,5 @@
 import { expect } from 'vitest'
+import type { StartedServer } from './server'
 
 /** Two of the simulated backend's virtual printers, as links the print settings would have saved. */
 export const VIRTUAL_PRINTERS = [
@@ -8,6 +9,12 @@ export const VIRTUAL_PRINTERS = [
 
 /** The printer links of `VIRTUAL_PRINTERS`, for the storage key "historylink". */
 export const virtualPrinterLinks = (): string[] => VIRTUAL_PRINTERS.map((fields) => fields.join('-%-'))
+
+/** How many virtual printers printed a receipt with a line holding `text`. */
+export async function printersWithReceipt(server: StartedServer, text: string): Promise<number> {
+  const printers = (await server.app.inject({ url: '/dev/printers' })).json() as { receipts: { lines: { text: string }[] }[] }[]
+  return printers.filter((printer) => printer.receipts.some((receipt) => receipt.lines.some((line) => line.text.includes(text)))).length
+}
 
 /** A customer acts through the server's simulator (order, urge, refund, …); the action must succeed. */
 export async function simulate(serverUrl: string, action: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {

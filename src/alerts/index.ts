@@ -45,4 +45,9 @@ export function checkNotificationPermission(): void {
 export function catchUpNewOrders(): void {
   if (chain) void chain.catchUp()
 }
+
+/** The same once the network is back, as one catch-up with the push channel's own return. */
+export function catchUpAfterNetworkBack(): void {
+  if (chain) chain.catchUpAfterNetworkBack()
+}
 export { default as OrderWatchStrip } from './OrderWatchStrip.vue'

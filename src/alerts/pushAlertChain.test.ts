@@ -9,7 +9,7 @@ import { createSimulatedBackgroundPush, createSimulatedPush, type BackgroundSubs
 import { createWebStorage, isRecord, storage as appStorage } from '@/platform/storage'
 import { makeAliasSource } from './aliasSource'
 import { createBackgroundAlerts } from './backgroundAlerts'
-import { createPushAlertChain, type PushAlertChainOptions } from './pushAlertChain'
+import { CHANNEL_RETURN_WAIT_MS, createPushAlertChain, type PushAlertChainOptions } from './pushAlertChain'
 
 const ROOT = 'https://shop.test'
 const NEW_ORDER_SOUND = ROOT + '/views/channel/index/static/media/autoOrderUrl.56c8167e.mp3'
@@ -278,6 +278,51 @@ describe('new-order fetch', () => {
     push.setConnected(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(printed).toEqual([ORDER])
+  })
+
+  describe('after the network is back', () => {
+    it('catches up at once while the push channel is up', async () => {
+      const { chain, printed, sent } = setup()
+      chain.start()
+      chain.catchUpAfterNetworkBack()
+      await flush()
+      expect(printed).toEqual([ORDER])
+      expect(sent(api.newOrderInfo)).toHaveLength(2)
+    })
+
+    it('catches up once with a push channel that was down: when it is back, not also before', async () => {
+      const push = createSimulatedPush({ registrationID: 'rid-1' })
+      const { chain, printed, sent } = setup({ push })
+      chain.start()
+      push.setConnected(false)
+      chain.catchUpAfterNetworkBack()
+      await flush()
+      expect(sent(api.newOrderInfo)).toHaveLength(0)
+      push.setConnected(true)
+      await vi.advanceTimersByTimeAsync(CHANNEL_RETURN_WAIT_MS)
+      expect(printed).toEqual([ORDER])
+      // The order, then nothing left: one catch-up's two asks.
+      expect(sent(api.newOrderInfo)).toHaveLength(2)
+    })
+
+    it('catches up all the same when the push channel stays down', async () => {
+      const push = createSimulatedPush({ registrationID: 'rid-1' })
+      const { chain, printed } = setup({ push })
+      chain.start()
+      push.setConnected(false)
+      chain.catchUpAfterNetworkBack()
+      await vi.advanceTimersByTimeAsync(CHANNEL_RETURN_WAIT_MS - 1)
+      expect(printed).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(printed).toEqual([ORDER])
+    })
+
+    it('asks nothing before the chain started (no one signed in)', async () => {
+      const { chain, sent } = setup()
+      chain.catchUpAfterNetworkBack()
+      await vi.advanceTimersByTimeAsync(CHANNEL_RETURN_WAIT_MS)
+      expect(sent(api.newOrderInfo)).toEqual([])
+    })
   })
 
   it('with no new order but a waiting reminder plays the reminder, refreshes the lists and counts once', async () => {

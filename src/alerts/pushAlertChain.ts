@@ -27,6 +27,11 @@ export const FETCH_INTERVAL = 15000
 export const PLAYS_PER_ALERT = 3
 /** A catch-up asks at most this many times in a row (the server hands one order per ask). */
 export const CATCH_UP_LIMIT = 200
+/**
+ * After the network's return, how long a catch-up waits for a push channel that was down: its
+ * return asks by itself, and one catch-up then covers the whole time away.
+ */
+export const CHANNEL_RETURN_WAIT_MS = 5000
 /** Pauses between tries of a refused alias; the last one repeats. */
 export const ALIAS_RETRY_DELAYS = [2000, 5000, 15000, 60000] as const
 
@@ -68,6 +73,8 @@ export interface PushAlertChain {
   fetchNewOrder(): void
   /** Asks for new orders until the server has none left for this phone (a burst, a reconnection, a return). */
   catchUp(): Promise<void>
+  /** The network is back: one catch-up, when the push channel is back too if it was down. */
+  catchUpAfterNetworkBack(): void
   /** `getNotice`: asks for notification permission when the phone has it off; only once the chain started (signed in). */
   checkPermission(): void
 }
@@ -98,6 +105,9 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
   let aliasFailures = 0
   let permissionDialogOpen = false
   let watchingConnection = false
+  // The push channel as last told: undefined until it tells (a plug-in may never).
+  let channelUp: boolean | undefined
+  let waitingForChannel: ReturnType<typeof setTimeout> | undefined
   let watchingBackground = false
   let registration: PushRegistration | undefined
   let started = false
@@ -214,6 +224,19 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     return catchingUp
   }
 
+  function catchUpAfterNetworkBack(): void {
+    if (!started) return
+    if (channelUp !== false) {
+      void catchUp()
+      return
+    }
+    // A channel that stays down (its service, not the network) must not keep the orders away.
+    waitingForChannel ??= setTimeout(() => {
+      waitingForChannel = undefined
+      void catchUp()
+    }, CHANNEL_RETURN_WAIT_MS)
+  }
+
   let lastFetchAt = -Infinity
   let trailing: ReturnType<typeof setTimeout> | undefined
   function fetchNewOrder(): void {
@@ -267,10 +290,13 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
       // Notifications sent while the channel was down are not all resent: ask for what was paid meanwhile.
       if (!watchingConnection && plugin.onConnectionChange) {
         watchingConnection = true
-        let wasConnected: boolean | undefined
         plugin.onConnectionChange((connected) => {
-          if (connected && wasConnected === false) void catchUp()
-          wasConnected = connected
+          if (connected && channelUp === false) {
+            if (waitingForChannel) clearTimeout(waitingForChannel)
+            waitingForChannel = undefined
+            void catchUp()
+          }
+          channelUp = connected
         })
       }
       if (!watchingBackground) {
@@ -290,6 +316,7 @@ export function createPushAlertChain(options: PushAlertChainOptions = {}): PushA
     playAlert,
     fetchNewOrder,
     catchUp,
+    catchUpAfterNetworkBack,
     checkPermission() {
       if (started) checkPermission()
     },

@@ -41,6 +41,7 @@ function fakes(): Partial<ApplicationDeps> & Record<string, unknown> {
     installedVersion: vi.fn(() => '1.5.2'),
     keepRunningBuild: vi.fn(),
     catchUpNewOrders: vi.fn(),
+    catchUpAfterNetworkBack: vi.fn(),
   }
 }
 
@@ -219,8 +220,8 @@ describe('event answers', () => {
 
   it('fetches what a start without network missed, and catches up, when the network is back', async () => {
     setActivePinia(createPinia())
-    const catchUpNewOrders = vi.fn()
-    const deps = { ...fakes(), catchUpNewOrders }
+    const catchUpAfterNetworkBack = vi.fn()
+    const deps = { ...fakes(), catchUpAfterNetworkBack }
     const network = createSimulatedNetwork(true)
     const store = useAppStore()
     app = createApplication({ ...deps, store, document: undefined, network })
@@ -229,7 +230,6 @@ describe('event answers', () => {
     app.start()
     await vi.advanceTimersByTimeAsync(2000)
     expect(store.sjxx).toBeNull()
-    const caughtUp = catchUpNewOrders.mock.calls.length
 
     vi.stubGlobal('fetch', (url: string) => {
       const path = url.slice(ROOT.length + 1).split('?')[0] ?? ''
@@ -242,7 +242,7 @@ describe('event answers', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(store.sjxx).toMatchObject({ name: '小筑' })
     expect(paths()).toContain('merchant/config/config')
-    expect(catchUpNewOrders.mock.calls.length).toBe(caughtUp + 1)
+    expect(catchUpAfterNetworkBack).toHaveBeenCalledOnce()
   })
 
   it('runs the foreground handler each time the page becomes visible', async () => {
@@ -264,12 +264,14 @@ describe('event answers', () => {
     setNetworkBackend(network)
     onTestFinished(() => setNetworkBackend())
     const catchUpNewOrders = vi.fn()
-    startApp({ ...fakes(), catchUpNewOrders })
+    const catchUpAfterNetworkBack = vi.fn()
+    startApp({ ...fakes(), catchUpNewOrders, catchUpAfterNetworkBack })
     await vi.advanceTimersByTimeAsync(5000)
     expect(paths()).toEqual([])
     catchUpNewOrders.mockClear()
     network.set(true)
     await vi.advanceTimersByTimeAsync(0)
-    expect(catchUpNewOrders).toHaveBeenCalledTimes(1)
+    // One catch-up, the one that waits for the push channel's return: not a second beside it.
+    expect([catchUpAfterNetworkBack.mock.calls.length, catchUpNewOrders.mock.calls.length]).toEqual([1, 0])
   })
 })

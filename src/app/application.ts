@@ -3,11 +3,10 @@
  * sequence and the return-to-foreground handler. Work of the alerts and printing features is reached
  * through one function each of their index.
  */
-import { catchUpNewOrders, checkNotificationPermission, connectPushAlias, startPushAlertChain } from '@/alerts'
+import { catchUpAfterNetworkBack, catchUpNewOrders, checkNotificationPermission, connectPushAlias, startPushAlertChain } from '@/alerts'
 import { api } from '@/core/api'
 import { requestOutcome } from '@/core/request'
 import { storageKeys } from '@/core/storageKeys'
-import { watch } from 'vue'
 import { navigation, type Navigation } from '@/platform/navigation'
 import { getNetwork, type NetworkBackend } from '@/platform/network'
 import { onceRetried } from '@/core/onceRetried'
@@ -55,6 +54,8 @@ export interface ApplicationDeps {
   checkNotificationPermission: () => void
   /** Asks for the new orders missed while the phone was away. */
   catchUpNewOrders: () => void
+  /** The same after the network's return, in step with the push channel's return. */
+  catchUpAfterNetworkBack: () => void
   restoreAndReconnectPrinters: () => void
   printOrderOnLinks: (links: string[], order: Record<string, unknown>) => void
   closeSplashscreen: () => void
@@ -97,6 +98,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     connectPushAlias,
     checkNotificationPermission,
     catchUpNewOrders,
+    catchUpAfterNetworkBack,
     restoreAndReconnectPrinters,
     printOrderOnLinks,
     closeSplashscreen: () => closeSplashscreen(),
@@ -109,6 +111,12 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
   const { store } = deps
   const cleanUps: (() => void)[] = []
   let started = false
+
+  const refreshOnReturn = (catchUp: () => void): void => {
+    void app.getSystem()
+    deps.checkNotificationPermission()
+    catchUp()
+  }
 
   const app: Application = {
     async IsLogin() {
@@ -151,14 +159,12 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
     },
 
     onForeground() {
-      void app.getSystem()
-      deps.checkNotificationPermission()
-      deps.catchUpNewOrders()
+      refreshOnReturn(deps.catchUpNewOrders)
     },
 
     onNetworkBack() {
       if (!store.sjxx) app.getbusiinfo()
-      app.onForeground()
+      refreshOnReturn(deps.catchUpAfterNetworkBack)
     },
 
     start() {
@@ -197,9 +203,7 @@ export function createApplication(overrides: Partial<ApplicationDeps> = {}): App
       }
       // Nothing is sent without network; once it is back, what a start without network missed is
       // fetched, and the orders paid meanwhile are fetched and printed (the lists reload by themselves).
-      cleanUps.push(watch(deps.network.online, (online) => {
-        if (online) app.onNetworkBack()
-      }))
+      cleanUps.push(deps.network.onBack(() => app.onNetworkBack()))
       const keeping = setTimeout(() => deps.keepRunningBuild(), KEEP_BUILD_DELAY_MS)
       cleanUps.push(() => clearTimeout(keeping))
     },

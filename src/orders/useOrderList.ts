@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { forgetKeyedPages, keyedPageTransport } from '@/core/offThreadTransport'
 import { getNetwork } from '@/platform/network'
 import { reportListRefusal, reportSignedIn, useAppEvent, useAppStore } from '@/state'
@@ -176,9 +176,7 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
   })
   useAppEvent('refresh', () => void pullDown())
   // Back from no network: at once, not at the next turn of the cycle.
-  const stopWatchingNetwork = watch(network.online, (online) => {
-    if (online) void reload()
-  })
+  const stopWatchingNetwork = network.onBack(() => void reload())
 
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { createSimulatedNetwork, setNetworkBackend } from '@/platform/network'
 import { createWebStorage } from '@/platform/storage'
 import { createSimulatedNotifications } from '@/platform/notifications'
 import { markBackgroundPushActive } from './background'
@@ -21,7 +22,8 @@ class FakeSocket implements SocketLike {
   ofType(type: string) { return this.sent.filter((m) => m.type === type) }
 }
 
-function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWebStorage>; online?: () => boolean } = {}) {
+/** `networkStandIn`: the wake and the online state of the network stand-in, as the app has them. */
+function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWebStorage>; online?: () => boolean; networkStandIn?: boolean } = {}) {
   const sockets: FakeSocket[] = []
   let wake = () => {}
   const notifications = createSimulatedNotifications({ state: 'granted' })
@@ -36,8 +38,10 @@ function setup(options: { hidden?: boolean; storage?: ReturnType<typeof createWe
     storage,
     notifications: () => notifications,
     isHidden: () => options.hidden ?? false,
-    onWake: (callback) => { wake = callback },
-    online: options.online ?? (() => true),
+    ...(options.networkStandIn ? {} : {
+      onWake: (callback: () => void) => { wake = callback },
+      online: options.online ?? (() => true),
+    }),
   })
   const last = () => sockets[sockets.length - 1]
   const connect = (registrationId = 'rid-1', heartbeat = 0) => {
@@ -109,6 +113,18 @@ describe('web push backend', () => {
     expect(sockets).toHaveLength(0)
     online = true
     wake()
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('hears the network come back through the network stand-in', () => {
+    const network = createSimulatedNetwork(false)
+    setNetworkBackend(network)
+    onTestFinished(() => setNetworkBackend())
+    const { push, sockets } = setup({ networkStandIn: true })
+    push.addJYJPushReceiveNotificationListener(() => {})
+    vi.advanceTimersByTime(120000)
+    expect(sockets).toHaveLength(0)
+    network.set(true)
     expect(sockets).toHaveLength(1)
   })
 

@@ -86,7 +86,7 @@ export interface WebPushOptions {
   title?: string
   /**
    * Calls back when a lost connection is worth trying again at once: the network is back, or the page
-   * is shown again after the browser may have frozen it. @default window "online" and document shown
+   * is shown again after the browser may have frozen it. @default the network stand-in's return and document shown
    */
   onWake?: (wake: () => void) => void
   /** Whether the phone has a network; without one no socket is tried until the wake. @default the network stand-in */
@@ -94,8 +94,8 @@ export interface WebPushOptions {
 }
 
 function defaultWake(wake: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return
-  window.addEventListener('online', wake)
+  getNetwork().onBack(wake)
+  if (typeof document === 'undefined') return
   document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') wake() })
 }
 
