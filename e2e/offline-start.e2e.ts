@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { IncomingMessage } from 'node:http'
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
-import { closeJourney, launchBrowser, newPhonePage, printersWithReceipt, seedStorage, signIn, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, printersWithReceipt, seedStorage, signIn, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let browser: Browser
@@ -95,7 +95,7 @@ beforeAll(async () => {
     await new Promise((resolve) => setTimeout(resolve, PUSH_SOCKET_LAG_MS))
     socket.connectToServer()
   })
-  await page.clock.install()
+  await installPageClock(page)
   await seedStorage(page, server.url, { historylink: virtualPrinterLinks() })
   await signIn(page, server.url)
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core'
 import { startLoopbackPushService, type LoopbackPushService, type StandInSubscription } from '../server/push/loopbackPushService'
-import { closeJourney, launchBrowser, newPhonePage, openScreen, printersWithReceipt, seedStorage, signIn, simulate, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { closeJourney, installPageClock, launchBrowser, newPhonePage, openScreen, printersWithReceipt, seedStorage, signIn, simulate, startServer, virtualPrinterLinks, visibleScreen, waitForScreen, type StartedServer } from './support'
 
 let server: StartedServer
 let service: LoopbackPushService
@@ -157,7 +157,7 @@ beforeAll(async () => {
       return (key ? made(bytes(key)) : null) as unknown as PushSubscription
     }
   }, subscription)
-  await page.clock.install()
+  await installPageClock(page)
   await seedStorage(page, server.url, { historylink: virtualPrinterLinks() })
   await signIn(page, server.url)
   cdp = await context.newCDPSession(page)
