@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { hasChineseFonts, NO_CHINESE_FONTS_MESSAGE } from '../scripts/find-chrome.mjs'
 import { screens } from '../src/app/screens'
-import { launchBrowser, openScreen, signIn, startServer, visibleScreen, type StartedServer } from './support'
+import { launchBrowser, openScreen, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 import { layoutFaults } from './support/layoutProbe'
 
 // Every screen and the states reached by taps, on two phone widths with Chinese fonts, checked for text
@@ -99,6 +100,22 @@ async function offlineBoard(page: Page): Promise<void> {
 const fieldsHold = (page: Page, value: string) =>
   expect.poll(() => screen(page).locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value)), { timeout: 15_000 }).toContain(value)
 
+/** The category editor with a seeded category, opened from its row's "设置" sheet. */
+const editCategory = (name: string) => async (page: Page) => {
+  await openFrom(page, '/qx_shd/my/storeset/spgl/flsz?type=1')
+  const row = screen(page).locator('.category-row').filter({ has: page.locator('.category-row__name').filter({ hasText: new RegExp(`^${name}$`) }) })
+  await row.getByText('设置').click()
+  await sheet(page).getByText('编辑').click()
+  await fieldsHold(page, name)
+}
+
+/** The print settings after the kitchen printer was linked from its search. */
+async function connectKitchenPrinter(page: Page): Promise<void> {
+  await tapping('/qx_shd/my/printset/set', '添加蓝牙打印机')(page)
+  await screen(page).locator('[data-testid=printer-row]').filter({ hasText: '后厨小票机' }).getByRole('button', { name: '连接' }).click()
+  await waitForScreen(page, '/qx_shd/my/printset/set')
+}
+
 const sheet = (page: Page) => page.locator('.van-popup:visible, .van-dialog:visible').last()
 
 const visits: Visit[] = [
@@ -135,6 +152,7 @@ const visits: Visit[] = [
   { name: '营业时间', path: '/qx_shd/my/storeset/yysj', open: async (page) => { await tapping('/qx_shd/my/storeset/shxx', '营业信息')(page); await screen(page).getByTestId('hours-row').click() }, shows: /营业/ },
   { name: '配送设置', path: '/qx_shd/dp/storeset/components/Distribution', open: '/qx_shd/dp/storeset/components/Distribution', shows: /自提/ },
   { name: '配送支持', path: '/qx_shd/dp/storeset/components/disType', open: '/qx_shd/dp/storeset/components/disType', shows: '按商品收取' },
+  { name: '配送支持 按单收取', path: '/qx_shd/dp/storeset/components/disType', open: tapping('/qx_shd/dp/storeset/components/disType', '按单价收取'), shows: '每单收取' },
   { name: '打印设置(外卖设置)', path: '/qx_shd/dp/storeset/components/printSet', open: '/qx_shd/dp/storeset/components/printSet', shows: /打印/ },
   { name: '地图选点', path: '/components/my-map', open: '/components/my-map', shows: '江滩公园' },
 
@@ -147,14 +165,14 @@ const visits: Visit[] = [
   { name: '商品管理 扩展', path: '/qx_shd/my/storeset/spgl/index', open: '/qx_shd/my/storeset/spgl/index?type=1', shows: '商品规格' },
   { name: '保存商品 新商品', path: '/qx_shd/my/storeset/spgl/fbsp', open: tapping('/qx_shd/my/storeset/spgl/index?type=1', '发布商品'), shows: '售卖规格' },
   { name: '保存商品 编辑', path: '/qx_shd/my/storeset/spgl/fbsp', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭'), shows: '售卖规格' },
-  { name: '保存商品 自定义时间', path: '/qx_shd/my/storeset/spgl/fbsp', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭', '自定义时间', '自定义'), shows: '+添加时段' },
+  { name: '保存商品 自定义时间', path: '/qx_shd/my/storeset/spgl/fbsp', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭', '自定义时间', '自定义', '+添加时段'), shows: '起始时间' },
   { name: '保存商品 商品类目', path: '/qx_shd/my/storeset/spgl/fbsp', open: async (page) => { await tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭')(page); await screen(page).getByTestId('goods-class').click() }, shows: (page) => sheet(page).getByText('面食粉类') },
   { name: '其他信息', path: '/qx_shd/my/storeset/spgl/fbsp-qtxx', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭', '其他信息'), shows: '每单限购' },
   { name: '设置规格', path: '/qx_shd/my/storeset/spgl/fbsp-gg', open: async (page) => { await tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭')(page); await screen(page).getByTestId('spec-row').click() }, shows: '+添加规格' },
   { name: '设置规格 选择', path: '/qx_shd/my/storeset/spgl/fbsp-gg', open: async (page) => { await tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭')(page); await screen(page).getByTestId('spec-row').click(); await screen(page).getByTestId('preset').first().click() }, shows: (page) => sheet(page).getByText(LONG.spec) },
   { name: '设置规格 长名称', path: '/qx_shd/my/storeset/spgl/fbsp-gg', open: async (page) => { await tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭')(page); await screen(page).getByTestId('spec-row').click(); await screen(page).getByTestId('preset').first().click(); await sheet(page).getByText(LONG.spec).click(); await sheet(page).getByText('确定').click(); await fieldsHold(page, LONG.spec) }, shows: '+添加规格' },
   { name: '设置加料', path: '/qx_shd/my/storeset/spgl/fbsp-jl', open: async (page) => { await tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭')(page); await screen(page).getByTestId('feeding-row').click() }, shows: '+添加加料' },
-  { name: '设置属性', path: '/qx_shd/my/storeset/spgl/fbsp-sx', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭', '售卖属性'), shows: '+添加属性' },
+  { name: '设置属性', path: '/qx_shd/my/storeset/spgl/fbsp-sx', open: tapping('/qx_shd/my/storeset/goods/index', '黄焖鸡米饭', '售卖属性', '+添加属性'), shows: '属性名称' },
   { name: '规格设置', path: '/qx_shd/my/storeset/spgl/ggsz', open: '/qx_shd/my/storeset/spgl/ggsz', shows: LONG.spec },
   { name: '加料设置', path: '/qx_shd/my/storeset/spgl/jlsz', open: '/qx_shd/my/storeset/spgl/jlsz', shows: '加芝士' },
   { name: '属性设置', path: '/qx_shd/my/storeset/spgl/sxsz', open: '/qx_shd/my/storeset/spgl/sxsz', shows: /辣/ },
@@ -165,6 +183,8 @@ const visits: Visit[] = [
   { name: '管理分类', path: '/qx_shd/my/storeset/spgl/flsz', open: '/qx_shd/my/storeset/spgl/flsz?type=1', shows: LONG.category },
   { name: '管理分类 操作', path: '/qx_shd/my/storeset/spgl/flsz', open: async (page) => { await openFrom(page, '/qx_shd/my/storeset/spgl/flsz?type=1'); await screen(page).getByText(/^设置$/).first().click() }, shows: (page) => sheet(page).getByText('取消') },
   { name: '分类设置 新分类', path: '/qx_shd/my/storeset/spgl/fbsp-fl', open: '/qx_shd/my/storeset/spgl/fbsp-fl?type=1', shows: /分类名称/ },
+  { name: '分类设置 按时间段', path: '/qx_shd/my/storeset/spgl/fbsp-fl', open: editCategory('小吃'), shows: '周一' },
+  { name: '分类设置 自定义属性', path: '/qx_shd/my/storeset/spgl/fbsp-fl', open: editCategory('面食'), shows: '自定义' },
 
   // Money
   { name: '我的钱包', path: '/qx_shd/my/wallet/index', open: '/qx_shd/my/wallet/index', shows: STORE },
@@ -188,12 +208,13 @@ const visits: Visit[] = [
   { name: '设置密码', path: '/qx_shd/my/other/szmm', open: '/qx_shd/my/other/szmm?phone=13800138000', shows: /密码/ },
   { name: '帮助中心', path: '/qx_shd/my/other/bzzx', open: '/qx_shd/my/other/bzzx', shows: LONG.help },
   { name: '帮助文章', path: '/qx_shd/my/other/gywm', open: tapping('/qx_shd/my/other/bzzx', '自提订单如何核销？'), shows: /取货码/ },
+  { name: '帮助文章 长标题', path: '/qx_shd/my/other/gywm', open: tapping('/qx_shd/my/other/bzzx', LONG.help), shows: /请确认打印机已开机/ },
   { name: '敬请期待', path: '/qx_shd/my/other/kfz', open: '/qx_shd/my/other/kfz', shows: '暂无相关内容~' },
   { name: '隐私协议', path: '/qx_shd/my/agreement2', open: '/qx_shd/my/agreement2', shows: (page) => screen(page).frameLocator('iframe').getByText('一、我们收集的信息') },
 
   // Printing
   { name: '蓝牙打印机', path: '/qx_shd/my/printset/add', open: '/qx_shd/my/printset/add', shows: '前台小票机' },
-  { name: '打印设置 已连接', path: '/qx_shd/my/printset/set', open: async (page) => { await openFrom(page, '/qx_shd/my/printset/add'); await screen(page).locator('[data-testid=printer-row]').filter({ hasText: '后厨小票机' }).getByRole('button', { name: '连接' }).click() }, shows: '后厨小票机' },
+  { name: '打印设置 已连接', path: '/qx_shd/my/printset/set', open: connectKitchenPrinter, shows: '已连接' },
   { name: '打印设置 小票预览', path: '/qx_shd/my/printset/set', open: tapping('/qx_shd/my/printset/set', '预览'), shows: (page) => page.locator('[data-testid=receipt-preview]') },
 
   // Engagement
@@ -210,6 +231,8 @@ const visits: Visit[] = [
 ]
 
 beforeAll(async () => {
+  // Without a Chinese font every character is the same box: nothing here would mean anything.
+  if (hasChineseFonts() === false) throw new Error(NO_CHINESE_FONTS_MESSAGE)
   server = await startServer()
   browser = await launchBrowser()
   prepareData()
@@ -218,6 +241,53 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await server?.close()
+})
+
+// Pages of a phone's width with one of each fault, and one of each look that is not a fault.
+const FAULTS = `
+  <div style="width:100px;overflow:hidden;white-space:nowrap">一行放不下的门店名称</div>
+  <div style="margin-left:2px">贴着屏幕边的字</div>
+  <div style="width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">会被省略号截断的地址</div>
+  <div style="position:relative"><span>被盖住的字</span><b style="position:absolute;left:0;top:0;width:80px;height:20px;background:#eee"></b></div>
+  <div style="position:relative;height:24px"><span>重叠的字</span><span style="position:absolute;left:20px;top:2px">另一段</span></div>
+  <input style="width:90px;font-size:15px" value="湖北省武汉市江岸区沿江大道188号">
+  <div style="overflow-x:auto;white-space:nowrap;width:200px;margin-left:8px"><span>满30.00减5.00</span> <span>满50.00减10.00</span> <span>满80.00减18.00</span></div>
+  <div style="height:1400px"></div><p>压在底栏下的字</p>
+  <div style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#fff"><button>保存</button></div>`
+const NOT_FAULTS = `
+  <header style="position:sticky;top:0;height:44px;background:#fff;z-index:1;padding:0 8px">标题栏</header>
+  <div style="height:20px;overflow:hidden;transform:translateZ(0);padding:0 8px"><div style="transform:translateY(-20px)"><p style="margin:0;height:20px">第一条公告</p><p style="margin:0;height:20px">第二条公告</p><p style="margin:0;height:20px">第三条公告</p></div></div>
+  <div style="position:relative;padding:0 8px"><span style="position:absolute;font-size:120px;color:#f2f3f5;z-index:0">1</span><span style="position:relative">日历上的日期</span></div>
+  <div style="overflow-x:auto;white-space:nowrap;mask-image:linear-gradient(to right,#000 80%,transparent);padding-left:8px">全部 待接单 待核销 待配送 配送中 已完成 已取消 预订单</div>
+  <button style="width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;margin-left:8px">点开看全文的一条长公告</button>
+  <div style="display:grid;margin:0 8px"><span style="grid-area:1/1;white-space:pre-wrap">湖北省武汉市江岸区沿江大道188号江滩国际公寓</span><input style="grid-area:1/1;color:transparent;background:transparent;border:0" value="湖北省武汉市江岸区沿江大道188号江滩国际公寓"></div>
+  <div style="height:1400px;padding:0 8px">页面中间的字会滚到标题栏下面</div>
+  <div style="position:fixed;inset:0;background:rgba(0,0,0,.7)"></div>
+  <div style="position:fixed;left:40px;right:40px;top:300px;background:#fff;padding:8px">对话框里的字</div>`
+
+describe('the layout probe', () => {
+  let context: BrowserContext
+  let page: Page
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: { width: 360, height: 780 } })
+    page = await context.newPage()
+  })
+  afterAll(() => context?.close())
+  const probe = async (body: string) => {
+    await page.setContent(`<body style="margin:0;font:15px sans-serif">${body}</body>`)
+    return layoutFaults(page)
+  }
+
+  it('names each kind of fault with its text', async () => {
+    const faults = await probe(FAULTS)
+    for (const fault of [/^cut: "一行放不下的门店名称"/, /^at the edge: "贴着屏幕边的字"/, /^truncated: "会被省略号截断的地址"/, /^covered: "被盖住的字" by b/, /^overlapping: "重叠的字" and "另一段"/, /^field cut: value "湖北省武汉市江岸区沿江大道188号"/, /^cut: "满50.00减10.00"/, /^covered: "压在底栏下的字"/]) {
+      expect(faults).toContainEqual(expect.stringMatching(fault))
+    }
+  })
+
+  it('takes carousels, watermarks, faded strips, shortened labels, text under bars and behind a mask as they are', async () => {
+    expect(await probe(NOT_FAULTS)).toEqual([])
+  })
 })
 
 it('visits every screen of the table of screens', () => {

@@ -22,7 +22,10 @@ interface ProbeOptions {
  *   so a tight line height is not a cut.
  * - Text entirely outside a box that hides its overflow is hidden on purpose (the other slides of a
  *   carousel, a folded panel) and is not checked; text partly outside is cut.
- * - Text partly outside a scroller or above or below the screen is scrolled away, not cut.
+ * - Text partly outside a list that scrolls up and down, or above or below the screen, is scrolled
+ *   away, not cut; sideways, only a strip whose edge fades (a mask) shows that there is more.
+ * - Text moved by a transform inside a box that hides its overflow (a carousel, a wheel picker) is
+ *   scrolled, not cut; moving parts and loading layers are waited out before each look.
  * - Text behind a layer that covers nearly the whole screen (a dialog's or sheet's mask) is not
  *   checked: the layer is what shows.
  * - Text under a bar that stays put (fixed or sticky) may scroll out from under it: under a bar in the
@@ -77,12 +80,15 @@ async function probePage({ edge, steps, patience }: ProbeOptions): Promise<strin
       if (!skip && at !== document.body) {
         const inner = innerBox(at)
         if (clipsX(style)) {
-          if (scrolls(style.overflowX) || moved) {
-            const fading = style.maskImage !== 'none' && style.maskImage !== ''
+          const fading = style.maskImage !== 'none' && style.maskImage !== ''
+          // A strip that scrolls sideways shows there is more only where its edge fades: elsewhere
+          // a character cut at its edge is a cut character.
+          if ((scrolls(style.overflowX) && fading) || moved) {
             if (inner.left > soft.left) { soft.left = inner.left; fades.left = fading }
             if (inner.right < soft.right) { soft.right = inner.right; fades.right = fading }
+          } else {
+            hard = intersect(hard, { ...hard, left: inner.left, right: inner.right })
           }
-          else { hard = intersect(hard, { ...hard, left: inner.left, right: inner.right }) }
         }
         if (clipsY(style)) {
           if (scrolls(style.overflowY) || moved) { soft.top = Math.max(soft.top, inner.top); soft.bottom = Math.min(soft.bottom, inner.bottom) }
