@@ -122,8 +122,11 @@ const visits: Visit[] = [
   // Orders
   { name: '我的订单 新订单', path: BOARD, open: openBoard, shows: LONG.address },
   { name: '我的订单 订单展开', path: BOARD, open: tapping(BOARD, '展开完整信息'), shows: '商户预计收入' },
+  { name: '我的订单 配送地址', path: BOARD, open: tapping(BOARD, '点击查看配送地址'), shows: (page) => page.locator('.mg-map-viewer__address').getByText(LONG.address) },
+  { name: '我的订单 优惠合计', path: BOARD, open: tapping(BOARD, '展开完整信息', '优惠合计'), shows: '我知道了' },
   { name: '我的订单 接单确认', path: BOARD, open: tapping(BOARD, '接单'), shows: '您确认立即接单吗？' },
   { name: '我的订单 待配送', path: BOARD, open: tapping(BOARD, /^待配送/), shows: /预计收入/ },
+  { name: '我的订单 选择配送公司', path: BOARD, open: tapping(BOARD, /^待配送/, '立即配送'), shows: /选择配送公司骑手|您确认立即配送吗/ },
   { name: '我的订单 预订单提醒', path: BOARD, open: tapping(BOARD, /^预订单提醒/), shows: /预计收入/ },
   { name: '我的订单 催单', path: BOARD, open: tapping(BOARD, /^催单/), shows: /催单时间/ },
   { name: '我的订单 退单/售后', path: BOARD, open: tapping(BOARD, /^退单\/售后/), shows: '拒绝退款' },
@@ -200,6 +203,7 @@ const visits: Visit[] = [
   // Account
   { name: '个人中心', path: '/qx_shd/index/my-index', open: '/qx_shd/index/my-index', shows: STORE },
   { name: '个人中心 联系我们', path: '/qx_shd/index/my-index', open: tapping('/qx_shd/index/my-index', '联系我们'), shows: (page) => sheet(page).getByText(/4008205566|周经理/).first() },
+  { name: '个人中心 推广码', path: '/qx_shd/index/my-index', open: tapping('/qx_shd/index/my-index', '推广码'), shows: (page) => page.getByTestId('promo-code') },
   { name: '个人中心 退出确认', path: '/qx_shd/index/my-index', open: async (page) => { await openFrom(page, '/qx_shd/index/my-index'); await screen(page).getByTestId('logout').click() }, shows: (page) => page.locator('.van-dialog:visible') },
   { name: '我的账户', path: '/qx_shd/my/other/dqzh', open: '/qx_shd/my/other/dqzh', shows: 'demo' },
   { name: '修改密码', path: '/qx_shd/my/other/update', open: '/qx_shd/my/other/update', shows: 'demo' },
