@@ -90,6 +90,8 @@ async function offlineBoard(page: Page): Promise<void> {
   await openBoard(page)
   await page.route('**/merchant/**', (route) => route.abort('internetdisconnected'))
   try {
+    // A queue opened loads its list at once, rather than at the next 15-second reload.
+    await tap(page, /^待配送/)
     await screen(page).getByText('网络异常,订单可能未更新').waitFor({ timeout: 30_000 })
   } finally {
     await page.unroute('**/merchant/**')
@@ -256,6 +258,7 @@ const FAULTS = `
   <div style="position:relative;height:24px"><span>重叠的字</span><span style="position:absolute;left:20px;top:2px">另一段</span></div>
   <input style="width:90px;font-size:15px" value="湖北省武汉市江岸区沿江大道188号">
   <div style="overflow-x:auto;white-space:nowrap;width:200px;margin-left:8px"><span>满30.00减5.00</span> <span>满50.00减10.00</span> <span>满80.00减18.00</span></div>
+  <iframe src="data:text/html;charset=utf-8,<body style='margin:0'>框里贴边的字</body>" style="width:300px;height:60px;border:0"></iframe>
   <div style="height:1400px"></div><p>压在底栏下的字</p>
   <div style="position:fixed;left:0;right:0;bottom:0;height:60px;background:#fff"><button>保存</button></div>`
 const NOT_FAULTS = `
@@ -284,7 +287,7 @@ describe('the layout probe', () => {
 
   it('names each kind of fault with its text', async () => {
     const faults = await probe(FAULTS)
-    for (const fault of [/^cut: "一行放不下的门店名称"/, /^at the edge: "贴着屏幕边的字"/, /^truncated: "会被省略号截断的地址"/, /^covered: "被盖住的字" by b/, /^overlapping: "重叠的字" and "另一段"/, /^field cut: value "湖北省武汉市江岸区沿江大道188号"/, /^cut: "满50.00减10.00"/, /^covered: "压在底栏下的字"/]) {
+    for (const fault of [/^cut: "一行放不下的门店名称"/, /^at the edge: "贴着屏幕边的字"/, /^truncated: "会被省略号截断的地址"/, /^covered: "被盖住的字" by b/, /^overlapping: "重叠的字" and "另一段"/, /^field cut: value "湖北省武汉市江岸区沿江大道188号"/, /^cut: "满50.00减10.00"/, /^in .*: at the edge: "框里贴边的字"/, /^covered: "压在底栏下的字"/]) {
       expect(faults).toContainEqual(expect.stringMatching(fault))
     }
   })

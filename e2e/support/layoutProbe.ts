@@ -26,10 +26,14 @@ interface ProbeOptions {
  *   away, not cut; sideways, only a strip whose edge fades (a mask) shows that there is more.
  * - Text moved by a transform inside a box that hides its overflow (a carousel, a wheel picker) is
  *   scrolled, not cut; moving parts and loading layers are waited out before each look.
+ * - A control's label (a button, link or tab) may end in an ellipsis: a tap on it opens what it names.
+ * - Text that hardly stands out from what is behind it (a calendar's month watermark) is decoration.
+ * - What paints nothing (a transparent field laid under the text that shows its value) covers nothing.
  * - Text behind a layer that covers nearly the whole screen (a dialog's or sheet's mask) is not
  *   checked: the layer is what shows.
- * - Text under a bar that stays put (fixed or sticky) may scroll out from under it: under a bar in the
- *   upper half it counts only at the top of the page, under one in the lower half only at the end.
+ * - Text under a bar that stays put (fixed or sticky, or a button floating over a scroller) may scroll
+ *   out from under it: under a bar in the upper half it counts only at the top of the page, under one
+ *   in the lower half only at the end.
  */
 async function probePage({ edge, steps, patience }: ProbeOptions): Promise<string[]> {
   interface Box { left: number; top: number; right: number; bottom: number }
@@ -340,7 +344,26 @@ async function probePage({ edge, steps, patience }: ProbeOptions): Promise<strin
   return [...faults].sort()
 }
 
-/** Every text on the page that a merchant could not read whole (see `probePage` for the rules). */
-export function layoutFaults(page: Page, steps = 14): Promise<string[]> {
-  return page.evaluate(probePage, { edge: EDGE_CLEARANCE, steps, patience: 10_000 })
+/**
+ * Every text on the page that a merchant could not read whole (see `probePage` for the rules), the
+ * pages shown in frames (the privacy text) included: each is read at its frame's size in a page of its
+ * own, since a sandboxed frame runs no script.
+ */
+export async function layoutFaults(page: Page, steps = 14): Promise<string[]> {
+  const options = { edge: EDGE_CLEARANCE, steps, patience: 10_000 }
+  const faults = await page.evaluate(probePage, options)
+  const frames = await page.locator('iframe:visible').evaluateAll((found) =>
+    found.map((frame) => ({ src: (frame as HTMLIFrameElement).src, width: frame.clientWidth, height: frame.clientHeight })))
+  for (const frame of frames) {
+    if (!frame.src || frame.width < 1 || frame.height < 1) continue
+    const framed = await page.context().newPage()
+    try {
+      await framed.setViewportSize({ width: frame.width, height: frame.height })
+      await framed.goto(frame.src)
+      faults.push(...(await framed.evaluate(probePage, options)).map((fault) => `in ${new URL(frame.src).pathname}: ${fault}`))
+    } finally {
+      await framed.close()
+    }
+  }
+  return faults
 }
