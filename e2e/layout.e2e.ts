@@ -9,7 +9,7 @@ import { layoutFaults } from './support/layoutProbe'
 // Every screen and the states reached by taps, on two phone widths with Chinese fonts, checked for text
 // that is cut, truncated, covered, overlapping or touching the screen's edge.
 const WIDTHS = [360, 390] as const
-// SHOTS=/some/folder keeps a full-page screenshot of every state checked, a folder per width.
+// SHOTS=/some/folder keeps screenshots of every state checked (the whole page, in pieces), a folder per width.
 const SHOTS = process.env.SHOTS
 
 const STORE = '澄木小筑·江滩店'
