@@ -1,4 +1,6 @@
-// Finds the Chromium the browser journeys drive: CHROME_PATH, else the first of the usual names on PATH.
+// Finds the Chromium the browser journeys drive: CHROME_PATH, else the first of the usual names on PATH;
+// and tells whether the Chinese fonts they read the screens with are installed.
+import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, statSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,10 +31,30 @@ export function findChrome(env = process.env) {
 
 export const NO_CHROME_MESSAGE = 'Browser tests need Chromium: run `apt-get install -y chromium` (Debian) or set CHROME_PATH to a Chromium or Chrome binary.'
 
-// `node scripts/find-chrome.mjs`: a check that fails with one line when there is no browser.
+/**
+ * Whether fontconfig knows a Chinese font: without one the browser draws every character as a box.
+ * Undefined where there is no `fc-list` to ask (the system's own fonts then serve).
+ */
+export function hasChineseFonts(run = spawnSync) {
+  const listed = run('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  if (listed.error) return undefined
+  return listed.status === 0 && String(listed.stdout).trim() !== ''
+}
+
+export const NO_CHINESE_FONTS_MESSAGE = 'Browser tests need Chinese fonts and `fc-list :lang=zh` finds none: run `apt-get install -y fonts-noto-cjk` (Debian).'
+
+/** The one line that says what the browser tests miss, or undefined when nothing is missing. */
+export function browserTestsMissing() {
+  if (!findChrome()) return NO_CHROME_MESSAGE
+  if (hasChineseFonts() === false) return NO_CHINESE_FONTS_MESSAGE
+  return undefined
+}
+
+// `node scripts/find-chrome.mjs`: a check that fails with one line when the browser or its fonts are missing.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (!findChrome()) {
-    console.error(NO_CHROME_MESSAGE)
+  const missing = browserTestsMissing()
+  if (missing) {
+    console.error(missing)
     process.exit(1)
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installReason } from './ensure-deps.mjs'
-import { findChrome } from './find-chrome.mjs'
+import { findChrome, hasChineseFonts } from './find-chrome.mjs'
 import { checkLayers, importsOf } from './check-layers.mjs'
 import { manifestFiles } from './buildManifest'
 import { precompressDir } from './precompress'
@@ -51,6 +51,14 @@ describe('browser lookup', () => {
     expect(findChrome({ CHROME_PATH: browser, PATH: '' })).toBeUndefined()
     chmodSync(browser, 0o755)
     expect(findChrome({ CHROME_PATH: browser, PATH: '' })).toBe(browser)
+  })
+
+  it.each([
+    ['lists a font', { status: 0, stdout: 'Noto Sans CJK SC\n' }, true],
+    ['lists none', { status: 0, stdout: '\n' }, false],
+    ['is not installed', { status: null, stdout: '', error: new Error('spawnSync fc-list ENOENT') }, undefined],
+  ])('tells Chinese fonts are there when fc-list %s', (_name, reply, present) => {
+    expect(hasChineseFonts(() => reply)).toBe(present)
   })
 
   it('finds chromium on PATH and nothing on an empty PATH', () => {

@@ -53,6 +53,25 @@ describe('mg-input', () => {
     expect(readOnly.emitted('tab')).toHaveLength(1)
   })
 
+  it('shows a text row\'s value on lines of its own while nobody types in it', async () => {
+    const address = '湖北省武汉市江岸区沿江大道188号江滩国际公寓3栋2单元1808室'
+    const wrapper = mountWidget(MgInput, { props: { ht: '详细地址', modelValue: address } })
+    const lines = () => wrapper.find('.mg-input__stack--lines .mg-input__lines')
+    expect(lines().text()).toBe(address)
+    await wrapper.find('input').trigger('focus')
+    expect(lines().exists()).toBe(false)
+    await wrapper.find('input').trigger('blur')
+    expect(lines().text()).toBe(address)
+  })
+
+  it.each([
+    ['a number row', { t: 'number', modelValue: '12' }],
+    ['a password row', { pwd: '1', modelValue: 'secret' }],
+    ['an empty row', { modelValue: '' }],
+  ])('%s shows its field alone', (_name, props) => {
+    expect(mountWidget(MgInput, { props }).find('.mg-input__stack--lines').exists()).toBe(false)
+  })
+
   it('hides the text of a password row', () => {
     expect(mountWidget(MgInput, { props: { pwd: '1' } }).find('input').attributes('type')).toBe('password')
     expect(mountWidget(MgInput, { props: { pwd: '' } }).find('input').attributes('type')).toBe('text')
