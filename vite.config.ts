@@ -1,4 +1,4 @@
-import { DEFAULT_TIME_ZONE } from './server/lib/clock'
+import { DEFAULT_TIME_ZONE } from './server/lib/clock.ts'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'

@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import { CLOCK_BOUNDARIES } from './server/lib/clock'
+import { CLOCK_BOUNDARIES } from './server/lib/clock.ts'
 
 /**
  * Journeys that show days, months or hours: they run again with the clock (server and page) started

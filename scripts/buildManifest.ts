@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { joinedCode } from '../server/lib/versions'
-import { afterBuild, filesBelow } from './afterBuild'
+import { joinedCode } from '../server/lib/versions.ts'
+import { afterBuild, filesBelow } from './afterBuild.ts'
 
 export interface ManifestFile {
   path: string
