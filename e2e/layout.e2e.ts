@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { hasChineseFonts, NO_CHINESE_FONTS_MESSAGE } from '../scripts/find-chrome.mjs'
 import { screens } from '../src/app/screens'
-import { launchBrowser, openScreen, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
+import { launchBrowser, openScreenDroppingEdits, signIn, startServer, visibleScreen, waitForScreen, type StartedServer } from './support'
 import { layoutFaults } from './support/layoutProbe'
 
 // Every screen and the states reached by taps, on two phone widths with Chinese fonts, checked for text
@@ -61,10 +61,13 @@ function prepareData(): void {
 const screen = (page: Page) => visibleScreen(page)
 const tap = (page: Page, text: string | RegExp) => screen(page).getByText(text, { exact: typeof text === 'string' }).first().click()
 
-/** Opens `address` over the store tab, so that every visit starts from a short stack. */
+/**
+ * Opens `address` over the store tab, so that every visit starts from a short stack; the edits a visit
+ * made (a time slot added in the goods editor) are dropped on the way.
+ */
 async function openFrom(page: Page, address: string): Promise<void> {
-  await openScreen(page, '/qx_shd/index/dp-index')
-  if (address !== '/qx_shd/index/dp-index') await openScreen(page, address)
+  await openScreenDroppingEdits(page, '/qx_shd/index/dp-index')
+  if (address !== '/qx_shd/index/dp-index') await openScreenDroppingEdits(page, address)
 }
 
 const BOARD = '/qx_shd/index/index'
@@ -155,6 +158,7 @@ const visits: Visit[] = [
   { name: '门店设置 资质认证', path: '/qx_shd/my/storeset/shxx', open: tapping('/qx_shd/my/storeset/shxx', '资质认证'), shows: '营业执照' },
   { name: '门店设置 所属区域', path: '/qx_shd/my/storeset/shxx', open: async (page) => { await openFrom(page, '/qx_shd/my/storeset/shxx'); await screen(page).getByTestId('region-row').click() }, shows: (page) => sheet(page).getByText('江岸区') },
   { name: '营业时间', path: '/qx_shd/my/storeset/yysj', open: async (page) => { await tapping('/qx_shd/my/storeset/shxx', '营业信息')(page); await screen(page).getByTestId('hours-row').click() }, shows: /营业/ },
+  { name: '经营数据', path: '/qx_shd/dp/jysj', open: '/qx_shd/dp/jysj', shows: (page) => screen(page).getByTestId('summary').and(page.locator('[aria-busy=false]')) },
   { name: '配送设置', path: '/qx_shd/dp/storeset/components/Distribution', open: '/qx_shd/dp/storeset/components/Distribution', shows: /自提/ },
   { name: '配送支持', path: '/qx_shd/dp/storeset/components/disType', open: '/qx_shd/dp/storeset/components/disType', shows: '按商品收取' },
   { name: '配送支持 按单收取', path: '/qx_shd/dp/storeset/components/disType', open: tapping('/qx_shd/dp/storeset/components/disType', '按单价收取'), shows: '每单收取' },
@@ -195,6 +199,7 @@ const visits: Visit[] = [
   { name: '我的钱包', path: '/qx_shd/my/wallet/index', open: '/qx_shd/my/wallet/index', shows: STORE },
   { name: '提现方式 银行卡', path: '/qx_shd/my/wallet/cash-account', open: async (page) => { await openFrom(page, '/qx_shd/my/wallet/cash-account'); await fieldsHold(page, '江滩支行') }, shows: '所属支行:' },
   { name: '提现方式 支付宝', path: '/qx_shd/my/wallet/cash-account', open: async (page) => { await openFrom(page, '/qx_shd/my/wallet/cash-account'); await fieldsHold(page, '江滩支行'); await tap(page, '支付宝') }, shows: /支付宝账号/ },
+  { name: '账户明细', path: '/qx_shd/my/wallet/balance-log', open: tapping('/qx_shd/my/wallet/index', '账户明细'), shows: (page) => screen(page).getByTestId('ledger-row') },
   { name: '提现', path: '/qx_shd/my/wallet/cash-out', open: '/qx_shd/my/wallet/cash-out', shows: /最低提现金额/ },
   { name: '提现概况', path: '/qx_shd/my/other/capital-list', open: '/qx_shd/my/other/capital-list', shows: /审核/ },
   { name: '提现详情', path: '/qx_shd/my/wallet/capital-info', open: async (page) => { await openFrom(page, '/qx_shd/my/other/capital-list'); await screen(page).getByTestId('capital-row').first().click() }, shows: /提现/ },

@@ -81,9 +81,11 @@ export async function openScreenDroppingEdits(page: Page, address: string): Prom
   await page.evaluate((target) => { location.hash = target }, `#${address}`)
   const path = address.split('?')[0] ?? address
   const question = page.locator('.van-dialog:visible').filter({ hasText: '修改尚未保存，确定离开吗？' })
+  // A question answered a moment ago is still fading out: a click on it would wait for nothing.
   await expect.poll(async () => {
-    if (await question.count()) await question.getByRole('button', { name: '确定' }).click()
+    if (await question.count()) await question.getByRole('button', { name: '确定' }).click({ timeout: 2_000 })
     return screenPath(page)
   }, { timeout: 15_000 }).toBe(path)
+  await expect.poll(() => question.count(), { timeout: 15_000 }).toBe(0)
   await waitForScreen(page, path)
 }
