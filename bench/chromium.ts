@@ -81,11 +81,18 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string }
+  args?: { name?: string; data?: unknown }
 }
 
-/** Main-thread work of the renderer while `action` runs: total task time and the longest task, in ms. */
-export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void>): Promise<{ total: number; longest: number }> {
+export interface MainThreadTime {
+  total: number
+  longest: number
+  /** Total task time of every other renderer's main thread the trace holds (other pages), by process. */
+  others: Map<number, number>
+}
+
+/** Main-thread work of the page's renderer while `action` runs: total task time and the longest task, in ms. */
+export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void>): Promise<MainThreadTime> {
   const events: TraceEvent[] = []
   const onData = (data: { value: object[] }) => { events.push(...(data.value as TraceEvent[])) }
   cdp.on('Tracing.dataCollected', onData)
@@ -98,8 +105,18 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
     await done
     cdp.off('Tracing.dataCollected', onData)
   }
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+  // The trace holds every process of the browser: the page's renderer is the one its frame names.
+  const pagePid = (events.find((event) => event.name === 'TracingStartedInBrowser')?.args as { data?: { frames?: { processId?: number }[] } } | undefined)?.data?.frames?.[0]?.processId
+  const renderers = events.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+  const main = renderers.find((event) => event.pid === pagePid) ?? renderers[0]
   const tasks = events.filter((event) => main && event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.name === 'RunTask')
+  const others = new Map<number, number>()
+  for (const renderer of renderers) {
+    if (renderer === main) continue
+    let sum = 0
+    for (const event of events) if (event.pid === renderer.pid && event.tid === renderer.tid && event.ph === 'X' && event.name === 'RunTask') sum += (event.dur ?? 0) / 1000
+    others.set(renderer.pid, sum)
+  }
   const durations = tasks.map((task) => (task.dur ?? 0) / 1000)
   if (process.env.BENCH_TRACE_DETAIL) {
     const byName = new Map<string, number>()
@@ -113,7 +130,7 @@ export async function mainThreadTime(cdp: CDPSession, action: () => Promise<void
       console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)}: ${inner.map((e) => `${e.name}${(e as { args?: { data?: { url?: string; functionName?: string } } }).args?.data?.functionName ? `(${(e as { args?: { data?: { functionName?: string } } }).args?.data?.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', ')}`)
     }
   }
-  return { total: durations.reduce((sum, value) => sum + value, 0), longest: Math.max(0, ...durations) }
+  return { total: durations.reduce((sum, value) => sum + value, 0), longest: Math.max(0, ...durations), others }
 }
 
 /** JS heap in use after a full collection, in MB. */

@@ -1,7 +1,8 @@
 // The order list under load: page 1 of "全部" asked by 100 keep-alive connections for 15 s, from a
-// server started cold in a process of its own. Compressed (as phones ask) and uncompressed runs take
-// turns, so that the machine's noise falls on both alike; each figure is the median of the runs,
-// with every run beside it.
+// server started in a process of its own as `server/main.ts` starts it (BENCH_LOAD_COLD=1: without
+// its warm-up), every answer counted from the first. Compressed (as phones ask) and uncompressed
+// runs take turns, so that the machine's noise falls on both alike; each figure is the median of
+// the runs, with every run beside it.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Figure } from './run'
@@ -62,13 +63,13 @@ export default async function loadBench(): Promise<Figure[]> {
     const label = `order list page 1, ${CONNECTIONS} connections for ${SECONDS} s, ${name}`
     const perSecond = figure('perSecond')
     const p999 = figure('p999')
-    const slow = Math.max(...results.map((result) => result.slowAfterFirstSecond))
+    const slow = Math.max(...results.map((result) => result.overOneSecond))
     const errors = results.reduce((sum, result) => sum + result.errors, 0)
     return [
       { name: `${label}: answers per second (median of ${results.length})`, value: perSecond.toFixed(0), unit: `(goal ≥ 2,000: ${perSecond >= 2000 ? 'met' : 'MISSED'}) ${each('perSecond')}` },
       { name: `${label}: latency p50 / p99`, value: `${figure('p50').toFixed(0)} / ${figure('p99').toFixed(0)}`, unit: 'ms' },
       { name: `${label}: latency p99.9`, value: p999.toFixed(0), unit: `ms (goal ≤ 200: ${p999 <= 200 ? 'met' : 'MISSED'}) ${each('p999')}` },
-      { name: `${label}: slowest answer (median); answers over 1 s after the first second (most in a run)`, value: `${figure('max').toFixed(0)} ms; ${slow}`, unit: `(goal 0: ${slow === 0 && errors === 0 ? 'met' : 'MISSED'}${errors ? `, ${errors} failed` : ''}) ${each('slowAfterFirstSecond')}` },
+      { name: `${label}: slowest answer (median); answers over 1 s, the first second's too (most in a run)`, value: `${figure('max').toFixed(0)} ms; ${slow}`, unit: `(goal 0: ${slow === 0 && errors === 0 ? 'met' : 'MISSED'}${errors ? `, ${errors} failed` : ''}) ${each('overOneSecond')} ${each('max')}` },
       { name: `${label}: bytes of a page on the wire`, value: figure('bodyBytes').toFixed(0), unit: 'bytes' },
     ]
   })

@@ -1,11 +1,13 @@
-// What a shift costs the phone, in Chromium on the built app and the reference server, on the page
-// clock: an idle hour of the board at CPU 4× (main-thread time and bytes on the wire), a 12-hour
-// shift (2,880 reloads, 300 orders arriving, printed on two virtual printers, accepted, dispatched and
-// confirmed) with the page's heap, DOM nodes and listeners and the request worker's heap after its
-// first hour and at its end, and the merchant's taps at CPU 4× (Event Timing: tap to the next paint).
-// BENCH_SHIFT_HOURS shortens the shift.
+// What a shift costs the phone, in Chromium on the built app and the reference server: an idle board
+// at CPU 4× in real time, scaled to an hour (main-thread time beside a blank page's, and bytes on the
+// wire), then on the page clock a 12-hour shift (2,880 reloads, 300 orders arriving, printed on two
+// virtual printers, accepted, dispatched and confirmed) with the page's heap, DOM nodes and listeners
+// and the request worker's heap after its first hour and at its end, and the merchant's taps at CPU
+// 4× (Event Timing: tap to the next paint). BENCH_SHIFT_HOURS shortens the shift,
+// BENCH_SHIFT_IDLE_CYCLES sets the idle board's 15-second cycles (20).
 import type { Socket } from 'node:net'
 import type { CDPSession, Locator, Page } from 'playwright-core'
+import { PushHubCore } from '../server/push/hub'
 import { waitForScreen } from '../e2e/support/browser'
 import { seedStorage, signIn } from '../e2e/support/session'
 import { VIRTUAL_PRINTERS, virtualPrinterLinks } from '../e2e/support/simulator'
@@ -16,8 +18,8 @@ const BOARD = '/qx_shd/index/index'
 const CYCLE_MS = 15_000
 const CYCLES_PER_HOUR = 3600_000 / CYCLE_MS
 const HOURS = Number(process.env.BENCH_SHIFT_HOURS ?? 12)
-/** Reload cycles of the idle hour: BENCH_SHIFT_IDLE_CYCLES shortens it too (the figures are scaled to an hour). */
-const IDLE_CYCLES = Number(process.env.BENCH_SHIFT_IDLE_CYCLES ?? CYCLES_PER_HOUR)
+/** Reload cycles of the idle board, in real time (BENCH_SHIFT_IDLE_CYCLES); the figures are scaled to an hour. */
+const IDLE_CYCLES = Number(process.env.BENCH_SHIFT_IDLE_CYCLES ?? 20)
 const progress = (text: string) => { if (process.env.BENCH_DEBUG) console.log(`  … ${text}`) }
 const ORDERS = Math.round((300 * HOURS) / 12)
 /** Cycles from an order's arrival to its acceptance, dispatch and confirmation by the store. */
@@ -55,12 +57,20 @@ function wireCounter(site: BenchSite): () => number {
   }
 }
 
-/** Counts the order-list replies the server sends (added before it listens). */
-function listReplies(): { count(): number; prepare(app: BenchSite['app']): void } {
+/**
+ * Counts the order-list replies the server sends, and tells when it last served one of the app's
+ * files (added before it listens).
+ */
+function listReplies(): { count(): number; lastFileAt(): number; prepare(app: BenchSite['app']): void } {
   let count = 0
+  let lastFileAt = Date.now()
   return {
     count: () => count,
-    prepare: (app) => app.addHook('onResponse', async (request) => { if (request.url.startsWith('/merchant/order/order-list')) count += 1 }),
+    lastFileAt: () => lastFileAt,
+    prepare: (app) => app.addHook('onResponse', async (request) => {
+      if (request.url.startsWith('/merchant/order/order-list')) count += 1
+      else if (!/^\/(merchant|push|dev)\//.test(request.url)) lastFileAt = Date.now()
+    }),
   }
 }
 
@@ -72,12 +82,77 @@ async function until(what: string, check: () => Promise<boolean> | boolean, time
   }
 }
 
+/**
+ * The push service's heartbeat on the page clock. The service pings every 25 s of its own (real)
+ * time, and the app drops a socket that stays silent for 2.5 heartbeats of the page's clock: with
+ * that clock jumping 15 s in a few milliseconds, the app would reconnect every minute, as no phone
+ * does. The hub is caught as it takes its first socket and pinged once per heartbeat of page time.
+ */
+const pushHeartbeat = (() => {
+  const hubs = new Set<PushHubCore>()
+  let sincePing = 0
+  const attach = PushHubCore.prototype.attach
+  PushHubCore.prototype.attach = function (this: PushHubCore, ...args: Parameters<PushHubCore['attach']>) {
+    hubs.add(this)
+    return attach.apply(this, args)
+  }
+  return (elapsedMs: number): void => {
+    for (const hub of hubs) {
+      sincePing += elapsedMs
+      for (; sincePing >= hub['heartbeatMs']; sincePing -= hub['heartbeatMs']) hub['heartbeat']()
+    }
+  }
+})()
+
 /** One 15-second cycle: the clock jumps, and both board lists have reloaded before it goes on. */
 async function cycle(page: Page, replies: () => number): Promise<void> {
   const before = replies()
   await page.clock.fastForward(CYCLE_MS)
+  pushHeartbeat(CYCLE_MS)
   await until('the reload of both lists', () => replies() >= before + 2)
   await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+/**
+ * The board idle at CPU 4×, nothing arriving, nothing changing, on a phone of its own that runs on
+ * the browser's own clock: its reloads, timers, the push service's heartbeat and the browser's own
+ * work come as they come on a phone. A blank page lies open beside it, throttled alike, in the same
+ * trace: what the browser spends on a page that runs nothing is not the board's.
+ */
+async function idleHour(site: BenchSite, listed: ReturnType<typeof listReplies>, wire: () => number): Promise<Figure[]> {
+  const { page, cdp, context } = await openBenchPhone(site.browser)
+  const blank = await openBenchPhone(site.browser)
+  try {
+    await seedStorage(page, site.url, { historylink: virtualPrinterLinks() })
+    await signIn(page, site.url)
+    await waitForScreen(page, BOARD, 60_000)
+    await until('the push channel', () => site.app.push.stats().devicesOnline === 1)
+    // Once after its start the service worker keeps the running build (every file of it).
+    await until('the running build kept', () => Date.now() - listed.lastFileAt() > 3000, 180_000)
+    await blank.page.setContent('<!doctype html><title>blank</title>')
+    await throttleCpu(cdp, 4)
+    await throttleCpu(blank.cdp, 4)
+    const bytesBefore = wire()
+    const repliesBefore = listed.count()
+    const started = Date.now()
+    const measured = await mainThreadTime(cdp, () => new Promise((resolve) => setTimeout(resolve, IDLE_CYCLES * CYCLE_MS)))
+    const scale = 3600_000 / (Date.now() - started)
+    const reloads = (listed.count() - repliesBefore) / 2
+    if (reloads < IDLE_CYCLES - 1) throw new Error(`the idle board reloaded ${reloads} times in ${IDLE_CYCLES} cycles`)
+    const floor = Math.min(...measured.others.values()) * scale
+    const board = measured.total * scale
+    const own = board - floor
+    const bytes = Math.round((wire() - bytesBefore) * scale)
+    progress(`idle hour: board ${board.toFixed(0)} ms, blank page ${floor.toFixed(0)} ms, ${bytes} bytes`)
+    return [
+      { name: 'idle hour of the board, CPU 4×: main-thread time, the board\'s own (the board\'s less a blank page\'s beside it)', value: own.toFixed(0), unit: `ms (board ${board.toFixed(0)}, blank page ${floor.toFixed(0)}; goal ≤ 1000 ms: ${own <= 1000 ? 'met' : 'MISSED'})` },
+      { name: 'idle hour of the board: bytes on the wire (both ways, every connection)', value: bytes, unit: `bytes (${(bytes / CYCLES_PER_HOUR).toFixed(0)} per reload cycle of both lists and their counters)` },
+    ]
+  } finally {
+    await blank.context.close()
+    await context.close()
+    await until('the idle phone gone', () => site.app.push.stats().devicesOnline === 0)
+  }
 }
 
 /** The request worker's heap after a full collection, through the page's CDP session, in MB. */
@@ -200,6 +275,8 @@ export default async function shiftBench(): Promise<Figure[]> {
   const wire = wireCounter(site)
   const replies = listed.count
   try {
+    const figures = await idleHour(site, listed, wire)
+
     const { page, cdp, context } = await openBenchPhone(site.browser)
     await context.addInitScript(PROBE)
     await page.clock.install()
@@ -209,22 +286,6 @@ export default async function shiftBench(): Promise<Figure[]> {
     await until('the push channel', () => site.app.push.stats().devicesOnline === 1)
     const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ')
     const workerHeap = await workerHeapReader(cdp)
-    const figures: Figure[] = []
-
-    // The board idle for an hour at 4×: nothing arrives, nothing changes.
-    for (let warm = 0; warm < 4; warm++) await cycle(page, replies)
-    await throttleCpu(cdp, 4)
-    const bytesBefore = wire()
-    const measured = await mainThreadTime(cdp, async () => {
-      for (let n = 0; n < IDLE_CYCLES; n++) await cycle(page, replies)
-    })
-    const scale = CYCLES_PER_HOUR / IDLE_CYCLES
-    const idle = { total: measured.total * scale }
-    const idleBytes = Math.round((wire() - bytesBefore) * scale)
-    await throttleCpu(cdp, 1)
-    progress(`idle hour: ${idle.total.toFixed(0)} ms, ${idleBytes} bytes`)
-    figures.push({ name: 'idle hour of the board, CPU 4×: main-thread time', value: idle.total.toFixed(0), unit: verdict(idle.total, 1000) })
-    figures.push({ name: 'idle hour of the board: bytes on the wire (both ways, every connection)', value: idleBytes, unit: `bytes (${(idleBytes / CYCLES_PER_HOUR).toFixed(0)} per reload cycle)` })
 
     // The shift.
     const store = storeSide(site, cookie)

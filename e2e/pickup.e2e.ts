@@ -98,6 +98,9 @@ describe('self-pickup verification', () => {
     const code = await scanWaitingCode()
     const boxes = visibleScreen(page).locator('[data-testid="code-boxes"] > span')
     await expect.poll(() => boxes.allTextContents()).toEqual([...code])
+    // The order of this very code, looked up by it, is shown before it is verified.
+    const takeNo = server.app.db.prepare('SELECT take_no FROM orders WHERE self_code = ?').pluck().get(code) as number
+    await expect.poll(() => visibleScreen(page).locator('[data-testid="pickup-order"] .pickup-order__no').textContent()).toBe(`#${takeNo}`)
 
     await confirmScannedCode()
     expect(orderState(code)).toBe(5)
@@ -118,6 +121,22 @@ describe('self-pickup verification', () => {
     await page.clock.runFor(1500)
     expect(await screenPath(page)).toBe('/qx_shd/dp/hxdd')
     await page.clock.resume()
+  })
+
+  it('finds a self-pickup order by its whole pickup code in the board\'s search of every order', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: { kind: 'pickup' } })
+    const { orderId, selfCode } = (reply.json() as { data: { orderId: number; selfCode: string } }).data
+    const number = server.app.db.prepare('SELECT out_trade_no FROM orders WHERE id = ?').pluck().get(orderId) as string
+    await page.evaluate(() => { location.hash = '#/qx_shd/index/index' })
+    await waitForScreen(page, '/qx_shd/index/index')
+    const board = visibleScreen(page)
+    await board.getByRole('tab', { name: '订单查询' }).click()
+    const field = board.getByPlaceholder('搜订单')
+    await field.fill(selfCode)
+    await field.press('Enter')
+    const shown = board.locator('.order-query .order-card .order-card__foot div:nth-child(2)')
+    await expect.poll(async () => (await shown.allInnerTexts()).map((line) => line.replace(/^单号：/, '').replace(/\s*复制$/, ''))).toEqual([number])
+    await board.locator('.order-query .order-list__search-chip').getByRole('button', { name: '清除搜索' }).click()
   })
 
   it('reloads all four tabs of the self-pickup list with the chosen date range', async () => {

@@ -13,6 +13,7 @@ import { clockStartOf, DEFAULT_TIME_ZONE, nowSeconds, runClockFrom, setStoreTime
 import { registerReplyCompression } from './lib/compressReplies'
 import { registerSecurityHeaders } from './lib/headers'
 import { loggerOptions, registerRouteLogBindings } from './lib/logging'
+import { registerLoopTurns } from './lib/loopTurns'
 import { registerOriginCheck } from './lib/origin'
 import { createSmsOutbox } from './lib/smsOutbox'
 import { clearIncoming, setUploadLimits, UPLOAD_LIMIT_BYTES, type UploadLimits } from './lib/uploads'
@@ -162,6 +163,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.decorate('distDir', distDir)
   app.addHook('onClose', async () => db.close())
   registerRouteLogBindings(app)
+  registerLoopTurns(app)
 
   void app.register(cookie)
   void app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })

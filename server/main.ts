@@ -6,6 +6,7 @@ import { startBanner } from './banner'
 import { DEFAULT_TIME_ZONE } from './lib/clock'
 import { verifyPassword } from './lib/password'
 import { parseOrigins } from './lib/origin'
+import { warmUp } from './lib/warmUp'
 
 const MODES: AppMode[] = ['demo', 'test', 'production']
 
@@ -33,6 +34,8 @@ try {
       void app.close().then(() => process.exit(0))
     })
   }
+  // The first phones to ask are served as fast as the rest.
+  await warmUp(app)
   await app.listen({ port, host })
   const stored = app.db.prepare('SELECT password_hash FROM users WHERE user_name = ?').get(demoUser) as { password_hash: string } | undefined
   const demoPasswordHolds = !!demoPassword && !!stored && (await verifyPassword(demoPassword, stored.password_hash))

@@ -10,8 +10,8 @@ export interface LoadResult {
   p99: number
   p999: number
   max: number
-  /** Answers slower than 1 s that were asked after the first second. */
-  slowAfterFirstSecond: number
+  /** Answers slower than 1 s, from the very first one. */
+  overOneSecond: number
   /** Bytes of the bodies as they came over the wire, per answer (median). */
   bodyBytes: number
   errors: number
@@ -45,7 +45,7 @@ export async function runLoad({ url, headers, connections, seconds }: LoadOption
           const took = performance.now() - at
           latencies.push(took)
           if (sizes.length < 1000) sizes.push(bytes)
-          if (took > 1000 && at - started > 1000) slow++
+          if (took > 1000) slow++
           if (process.env.BENCH_LOAD_DEBUG && took > 300) console.log('slow', Math.round(at - started), Math.round(took))
           if (res.statusCode !== 200 && res.statusCode !== 304) errors++
           resolve()
@@ -66,7 +66,7 @@ export async function runLoad({ url, headers, connections, seconds }: LoadOption
     p99: percentile(sorted, 0.99),
     p999: percentile(sorted, 0.999),
     max: sorted.at(-1) ?? 0,
-    slowAfterFirstSecond: slow,
+    overOneSecond: slow,
     bodyBytes: percentile([...sizes].sort((a, b) => a - b), 0.5),
     errors,
   }

@@ -88,11 +88,19 @@ describe('merchant/order/order-list filter codes', () => {
     expect(found.map((o) => o.id)).toContain(target.id)
   })
 
-  it('finds a self-pickup order by its whole pickup code, and no other order by a part of it', async () => {
+  it.each<[string, Record<string, string | number>]>([
+    ['"待核销" of the scanned code', { state: 9, orderType: 3 }],
+    ['the self-pickup list\'s "全部"', { state: '', orderType: 3 }],
+    ['the board\'s "全部"', { state: '' }],
+  ])('finds a self-pickup order by its whole pickup code in %s, and no order by a part of it', async (_name, query) => {
     const target = (await list({ state: 9, orderType: 3 })).find((o) => o.selfCode)!
-    const found = await list({ state: 9, orderType: 3, keyword: String(target.selfCode) })
+    const code = String(target.selfCode)
+    const found = await list({ ...query, keyword: code })
     expect(found.map((o) => o.id)).toContain(target.id)
-    expect(found.filter((o) => o.selfCode === target.selfCode).map((o) => o.id)).toEqual([target.id])
+    expect(found.filter((o) => o.selfCode === code).map((o) => o.id)).toEqual([target.id])
+    const part = code.slice(1)
+    const byPart = (await list({ ...query, keyword: part })).filter((o) => o.id === target.id)
+    expect(byPart.filter((o) => !o.receivedTel.includes(part) && !o.outTradeNo.includes(part))).toEqual([])
   })
 
   it('treats "%" in a keyword as a plain character', async () => {
@@ -201,7 +209,8 @@ describe('keyword search through the filed pieces', () => {
     const holds = (value: string) => lower(value).includes(lower(keyword))
     return orders
       .filter((o) => !states || states.includes(o.state))
-      .filter((o) => String(o.take_no) === keyword || holds(o.out_trade_no) || holds(o.received_name) || holds(o.received_tel))
+      .filter((o) => String(o.take_no) === keyword || holds(o.out_trade_no) || holds(o.received_name) || holds(o.received_tel)
+        || (o.delivery_mode === 10 && o.self_code === keyword))
       .map((o) => o.id)
   }
   const searched = async (keyword: string, state = '') => (await list({ state, keyword })).map((o) => o.id)
@@ -212,13 +221,14 @@ describe('keyword search through the filed pieces', () => {
     const keywords = new Set([
       ...sample.flatMap((o) => [o.receivedName, o.receivedName.slice(0, 1), o.receivedName.slice(-2), o.receivedTel.slice(-4), o.receivedTel.slice(3, 7)]),
       ...sample.flatMap((o) => [o.outTradeNo, o.outTradeNo.slice(-6), o.outTradeNo.slice(0, 3), String(o.takeNo)]),
+      ...orders.filter((o) => o.selfCode).slice(0, 5).map((o) => String(o.selfCode)),
       '无此人', '5', '12',
     ].filter(Boolean))
     for (const keyword of keywords) expect(await searched(keyword), keyword).toEqual(scanned(keyword))
     expect(await searched(sample[0].outTradeNo.slice(-5), '10'), 'completed').toEqual(scanned(sample[0].outTradeNo.slice(-5), [5, 6]))
   })
 
-  it('keeps up with orders placed, renamed, moved in time and deleted', async () => {
+  it('keeps up with orders placed, renamed, moved in time, given a pickup code and deleted', async () => {
     const db = server.app.db
     const placed = placeOrder(db, 1, 'delivery', seededRandom(7), now)
     db.prepare("UPDATE orders SET received_name = 'Zhang Wei', received_tel = '13912345678' WHERE id = ?").run(placed.orderId)
@@ -231,6 +241,8 @@ describe('keyword search through the filed pieces', () => {
     expect(lastYear.map((o) => o.id)).toEqual([placed.orderId])
     db.prepare("UPDATE orders SET received_name = '李雷' WHERE id = ?").run(placed.orderId)
     expect([await searched('zhang'), await searched('李')]).toEqual([[], scanned('李')])
+    db.prepare("UPDATE orders SET delivery_mode = 10, self_code = '987654' WHERE id = ?").run(placed.orderId)
+    expect(await searched('987654')).toEqual([placed.orderId])
     db.prepare('DELETE FROM order_goods WHERE order_id = ?').run(placed.orderId)
     db.prepare('DELETE FROM orders WHERE id = ?').run(placed.orderId)
     expect(await searched('5678')).toEqual(scanned('5678'))

@@ -13,8 +13,12 @@ import { showPermissionSteps } from './permissionSteps'
 import { alertTexts, watchTexts } from './texts'
 import { mostUrgent, PUSH_GRACE_MS, type WatchIssue } from './watchStatus'
 
-/** How often the notification permission is read again (the browser tells no change). */
-const PERMISSION_READ_MS = 5000
+/**
+ * How often the notification permission is read again (the browser tells no change), besides each
+ * time the page comes back to the front, where a change made in the settings shows. A read is a
+ * round trip to the browser: every few seconds, it was the open board's largest idle cost.
+ */
+export const PERMISSION_READ_MS = 60_000
 
 export interface OrderWatch {
   issue: ComputedRef<WatchIssue | null>
@@ -57,13 +61,20 @@ export function useOrderWatch(): OrderWatch {
     if (connected) pushDown.value = false
     else grace = setTimeout(() => { pushDown.value = true }, PUSH_GRACE_MS)
   })
-  const reread = setInterval(() => { permission.value = notifications.permission() }, PERMISSION_READ_MS)
+  const reread = (): void => { permission.value = notifications.permission() }
+  const rereadTimer = setInterval(reread, PERMISSION_READ_MS)
+  const page = globalThis.document
+  const onFront = (): void => { if (page.visibilityState === 'visible') reread() }
+  page?.addEventListener('visibilitychange', onFront)
+  globalThis.window?.addEventListener('focus', reread)
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       stopWatchingPush?.()
       if (grace) clearTimeout(grace)
-      clearInterval(reread)
+      clearInterval(rereadTimer)
+      page?.removeEventListener('visibilitychange', onFront)
+      globalThis.window?.removeEventListener('focus', reread)
     })
   }
 

@@ -8,11 +8,14 @@ const request: PreparedRequest = { target: 'https://shop.test/merchant/order/ord
 const order = (id: number, note = '') => ({ id, takeNo: id, userNote: note, goodsArr: [{ name: '牛肉面', num: 1 }] })
 const page = (...data: unknown[]): TransportResult => ({ kind: 'answered', status: 200, reply: { code: 1, msg: '', data } })
 
-/** A worker in the same thread: the service the worker runs, answering from `replies` in turn. */
-function sameThreadWorker(replies: TransportResult[]) {
+/**
+ * A worker in the same thread: the service the worker runs, answering from `replies` in turn, or
+ * through its own transport (and the stubbed `fetch`) without them.
+ */
+function sameThreadWorker(replies?: TransportResult[]) {
   const sent: unknown[] = []
   const answers: WorkerAnswer[] = []
-  const service = createRequestService(async () => replies.shift() ?? { kind: 'failed' })
+  const service = replies ? createRequestService(async () => replies.shift() ?? { kind: 'failed' }) : createRequestService()
   let answer: (value: WorkerAnswer) => void = () => {}
   let fail: () => void = () => {}
   const channel: WorkerChannel = {
@@ -97,6 +100,39 @@ describe('a list page through the request worker', () => {
     expect(await waiting).toEqual(page(order(7)))
     expect(await offThreadTransport(request)).toEqual(page(order(7)))
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('on "304 Not Modified" gives the list its own records back and sends none across', async () => {
+    const body = JSON.stringify({ code: 1, msg: '', data: [order(1), order(2)] })
+    const fetch = vi.fn(async (_target: string, init: RequestInit) => (init.headers as Record<string, string>)['if-none-match'] === 'W/"p1"'
+      ? new Response(null, { status: 304 })
+      : new Response(body, { headers: { etag: 'W/"p1"' } }))
+    vi.stubGlobal('fetch', fetch)
+    const worker = sameThreadWorker()
+    let held: Record<string, unknown>[] = []
+    const transport = keyedPageTransport('a', () => held as never)
+    const first = await transport(request)
+    held = (first as { reply: { data: Record<string, unknown>[] } }).reply.data
+    const again = await transport(request)
+    expect(again).toEqual(first)
+    expect((again as { reply: { data: unknown[] } }).reply.data.every((record, at) => record === held[at])).toBe(true)
+    expect(worker.answers[1]?.page?.records).toEqual([])
+    expect(fetch.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['if-none-match'])).toEqual([undefined, 'W/"p1"'])
+  })
+
+  it.each([
+    ['without a worker', () => setWorkerChannel(() => undefined)],
+    ['once the worker broke', () => { let fail = () => {}; setWorkerChannel(() => ({ post: () => fail(), onAnswer: () => {}, onFailure: (listener) => { fail = listener } })) }],
+  ])('%s the page\'s own fetch sends the validator back too, with the same outcome', async (_name, arrange) => {
+    const fetch = vi.fn(async (_target: string, init: RequestInit) => (init.headers as Record<string, string>)['if-none-match'] === 'W/"c"'
+      ? new Response(null, { status: 304 })
+      : new Response(JSON.stringify({ code: 1, data: { newNum: 2 } }), { headers: { etag: 'W/"c"' } }))
+    vi.stubGlobal('fetch', fetch)
+    arrange()
+    const first = await offThreadTransport(request)
+    expect(await offThreadTransport(request)).toEqual(first)
+    expect(first).toEqual({ kind: 'answered', status: 200, reply: { code: 1, data: { newNum: 2 } } })
+    expect(fetch.mock.calls.map(([, init]) => (init.headers as Record<string, string>)['if-none-match'])).toEqual([undefined, 'W/"c"'])
   })
 
   it('without a worker the page\'s own fetch carries the load', async () => {

@@ -1,6 +1,6 @@
 import { heldStamps, resolvePage, type KeyedRecord } from './keyedPages'
 import type { WorkerAnswer, WorkerMessage } from './requestWorkerService'
-import { fetchTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
+import { revalidatingTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 /** The page's end of the request worker. */
 export interface WorkerChannel {
@@ -28,6 +28,8 @@ function openWorker(): WorkerChannel | undefined {
 }
 
 let makeChannel: () => WorkerChannel | undefined = openWorker
+/** The page's own fetch for the same requests, when there is no worker: it sends validators back too. */
+let pageTransport = revalidatingTransport()
 let channel: WorkerChannel | undefined
 /** No worker here, or it failed: the page's own fetch carries everything from now on. */
 let unavailable = false
@@ -59,6 +61,7 @@ function currentChannel(): WorkerChannel | undefined {
 /** Tests give a channel of their own; no argument brings the worker back. */
 export function setWorkerChannel(make: () => WorkerChannel | undefined = openWorker): void {
   makeChannel = make
+  pageTransport = revalidatingTransport()
   channel = undefined
   unavailable = false
   for (const settle of waiting.values()) settle(undefined)
@@ -77,7 +80,7 @@ function viaWorker(message: Omit<Extract<WorkerMessage, { request: PreparedReque
 }
 
 /** The request worker's transport, for requests that come back every few seconds. */
-export const offThreadTransport: Transport = async (request) => (await viaWorker({ request }))?.result ?? fetchTransport(request)
+export const offThreadTransport: Transport = async (request) => (await viaWorker({ request }))?.result ?? pageTransport(request)
 
 /**
  * The transport of one list's loads: the worker sends back only the records that changed since the
@@ -87,11 +90,11 @@ export function keyedPageTransport(list: string, held: () => readonly KeyedRecor
   return async (request): Promise<TransportResult> => {
     const { stamps, byStamp } = heldStamps(held())
     const answer = await viaWorker({ request, list, held: stamps })
-    if (!answer) return fetchTransport(request)
+    if (!answer) return pageTransport(request)
     if (!answer.page || answer.result.kind !== 'answered') return answer.result
     const data = resolvePage(answer.page, byStamp)
     // Cannot happen while the list sends what it holds; the page's own fetch answers then.
-    if (!data) return fetchTransport(request)
+    if (!data) return pageTransport(request)
     return { ...answer.result, reply: { ...(answer.result.reply as object), data } }
   }
 }

@@ -1,6 +1,6 @@
 import { isRecord } from '@/platform/storage'
 import { newStampCache, stampPage, type HeldStamps, type StampCache, type StampedPage } from './keyedPages'
-import { fetchTransport, isCode, type PreparedRequest, type Transport, type TransportResult } from './transport'
+import { isCode, revalidatingTransport, type PreparedRequest, type Transport, type TransportResult } from './transport'
 
 /** What the page asks of the request worker. */
 export type WorkerMessage =
@@ -21,10 +21,11 @@ const isPage = (reply: unknown): reply is { code: unknown; data: unknown[] } =>
   isRecord(reply) && isCode(reply.code, 1) && Array.isArray(reply.data)
 
 /**
- * The work of the request worker: it fetches, reads the reply and, for a list, compares each record
- * with the one last sent to that list, so that the page's thread receives only what changed.
+ * The work of the request worker: it fetches (sending back the validator of the reply it holds, so
+ * that an unchanged one costs no page on the wire), reads the reply and, for a list, compares each
+ * record with the one last sent to that list, so that the page's thread receives only what changed.
  */
-export function createRequestService(transport: Transport = fetchTransport) {
+export function createRequestService(transport: Transport = revalidatingTransport()) {
   const caches = new Map<string, StampCache>()
   return {
     async answer(message: WorkerMessage): Promise<WorkerAnswer | undefined> {

@@ -80,6 +80,24 @@ describe('the kept lists of the board', () => {
     expect(ids(keptList(JSON.stringify([LIST, { state: '6' }]))?.orders ?? [])).toEqual([90])
   })
 
+  it('writes a changed list at once, and unchanged orders again only every five minutes', async () => {
+    const start = Date.parse('2025-03-05T12:00:00+08:00')
+    vi.setSystemTime(start)
+    serve([order(1)])
+    mountList()
+    await flush()
+    const kept = () => keptList(JSON.stringify([LIST, { state: '1' }]))
+    const writes = vi.spyOn(storage, 'set')
+    await vi.advanceTimersByTimeAsync(4 * 60_000)
+    expect([kept()?.at, writes.mock.calls.length]).toEqual([start, 0])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(kept()?.at).toBe(Date.now())
+    serve([order(2), order(1)])
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect([ids(kept()?.orders ?? []), kept()?.at]).toEqual([[2, 1], Date.now()])
+    writes.mockRestore()
+  })
+
   it('keeps no searched list', async () => {
     serve([order(1)])
     mountList()

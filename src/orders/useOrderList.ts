@@ -64,6 +64,13 @@ export interface UseOrderList {
 let lastList = 0
 
 /**
+ * How often unchanged kept orders are written again, so that their time stays near the truth. Each
+ * write rewrites the whole kept board: every reload minute by minute was a large part of what an idle
+ * board costs its phone.
+ */
+const KEPT_REFRESH_MS = 5 * 60_000
+
+/**
  * One paged order list: loads, its 15-second reload of every order shown (never more than one
  * pending reload), the counters refresh after every load, and the answers to "refreshOrderList" and
  * "refresh". A refused or failed load keeps what is shown, marked as not current. Everything stops
@@ -107,9 +114,8 @@ export function useOrderList(source: OrderListSource, options: UseOrderListOptio
   function keepShown(): void {
     if (!keep || keyword.value || receivedAt.value === null) return
     const first = orders.value.slice(0, KEPT_ORDERS)
-    // Unchanged orders are written again once a minute, so the kept time stays near the truth.
     const same = first.length === keptShown.length && first.every((order, at) => order === keptShown[at])
-    if (same && receivedAt.value - keptAt < 60000) return
+    if (same && receivedAt.value - keptAt < KEPT_REFRESH_MS) return
     keptShown = first
     keptAt = receivedAt.value
     keepList(keptKey(), first, keptAt)

@@ -20,6 +20,8 @@ interface Rig {
   failing: Set<string>
   /** Devices that answer a connection attempt. */
   reachable: Set<string>
+  /** Every device a connection was asked of, in order. */
+  asked: string[]
 }
 
 let rigs: Rig[] = []
@@ -29,6 +31,7 @@ function rig(options: { store?: DurableStore; linked?: string[]; history?: strin
   const printed: string[] = []
   const failing = new Set<string>()
   const reachable = new Set<string>()
+  const asked: string[] = []
   const links = reactive({
     BLELinkList: (options.linked ?? ['A', 'B']).map(linkOf),
     BLEHistoryLink: (options.history ?? options.linked ?? ['A', 'B']).map(linkOf),
@@ -49,10 +52,13 @@ function rig(options: { store?: DurableStore; linked?: string[]; history?: strin
     },
   } as unknown as BleSend
   const central = {
-    connect: async (deviceId: string) => (reachable.has(deviceId) ? bleOk() : bleFail(10003, 'connection failed')),
+    connect: async (deviceId: string) => {
+      asked.push(deviceId)
+      return reachable.has(deviceId) ? bleOk() : bleFail(10003, 'connection failed')
+    },
   } as unknown as BluetoothCentral
   const queue = createPrintQueue({ journal: new PrintJournal(store, Date.now), sender: async () => sender, central: () => central, links: () => links, now: Date.now })
-  const made = { queue, links, printed, failing, reachable }
+  const made = { queue, links, printed, failing, reachable, asked }
   rigs.push(made)
   return made
 }
@@ -134,6 +140,19 @@ describe('automatic printing', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS)
     expect(links.BLELinkList).toEqual([linkOf('A'), linkOf('B')])
     expect(printed).toEqual(['A:1', 'B:1'])
+  })
+
+  it('asks for no printer while all are linked, and begins asking again once one drops out', async () => {
+    const { links, reachable, asked } = rig({ linked: ['A', 'B'] })
+    reachable.add('B')
+    await vi.advanceTimersByTimeAsync(3 * RECONNECT_INTERVAL_MS)
+    // Not even a round waits to look.
+    expect([asked, vi.getTimerCount()]).toEqual([[], 0])
+    links.setBLELinkList([linkOf('A')])
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS)
+    expect([asked, links.BLELinkList]).toEqual([['B'], [linkOf('A'), linkOf('B')]])
+    await vi.advanceTimersByTimeAsync(3 * RECONNECT_INTERVAL_MS)
+    expect([asked, vi.getTimerCount()]).toEqual([['B'], 0])
   })
 
   it('neither waits for nor links again a printer the merchant let go', async () => {

@@ -150,20 +150,33 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     })
   }
 
+  const droppedPrinters = (): [string, string][] => [...printers().entries()].filter(([deviceId]) => !linkedNow(deviceId))
+
   // A printer that dropped out of the list is asked again from time to time; once it answers, it is
   // linked again as it was, as the start-up re-connection would do, and its receipts go out.
   async function reconnectDropped(): Promise<void> {
     const store = deps.links()
-    const dropped = [...printers().entries()].filter(([deviceId]) => !linkedNow(deviceId))
-    for (const [deviceId, link] of dropped) {
+    for (const [deviceId, link] of droppedPrinters()) {
       const result = await deps.central().connect(deviceId)
       if (result.ok && !linkedNow(deviceId)) store.setBLELinkList([...store.BLELinkList, link])
     }
   }
 
+  // The rounds run only while a printer is dropped: the board is open all day, mostly with every
+  // printer linked.
+  let reconnecting = false
   const tick = (): void => {
     if (stopped) return
+    if (!droppedPrinters().length) {
+      reconnecting = false
+      return
+    }
     void reconnectDropped().catch(() => undefined).finally(() => later(RECONNECT_INTERVAL_MS, tick))
+  }
+  const watchDropped = (): void => {
+    if (reconnecting || stopped || !droppedPrinters().length) return
+    reconnecting = true
+    later(RECONNECT_INTERVAL_MS, tick)
   }
 
   scope.run(() => {
@@ -173,8 +186,9 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       if (status.released.some((deviceId) => linked.has(deviceId))) status.released = status.released.filter((deviceId) => !linked.has(deviceId))
       pump()
     })
+    watch([() => deps.links().BLELinkList, () => deps.links().BLEHistoryLink, () => status.released], watchDropped)
   })
-  later(RECONNECT_INTERVAL_MS, tick)
+  watchDropped()
 
   return {
     status,
