@@ -205,6 +205,19 @@ describe('the journal across a reload', () => {
     expect(second.queue.status).toMatchObject({ unprinted: 0, stale: 0 })
   })
 
+  it('prints a new order at once while older receipts wait for the merchant', async () => {
+    const store = createMemoryDurableStore()
+    const first = rig({ store, linked: [], history: ['A'] })
+    await first.queue.printNew(order(1))
+    first.queue.stop()
+    vi.setSystemTime(Date.now() + STALE_RECEIPT_MS + 1)
+    const second = rig({ store, linked: ['A'] })
+    await second.queue.printNew(order(2))
+    await settle()
+    expect(second.printed).toEqual(['A:2'])
+    expect(second.queue.status).toMatchObject({ unprinted: 1, stale: 1 })
+  })
+
   it('drops the old receipts when the merchant says so', async () => {
     const store = createMemoryDurableStore()
     const first = rig({ store, linked: [], history: ['A'] })

@@ -112,11 +112,11 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     busy.add(deviceId)
     try {
       for (;;) {
-        const receipt = journal.waiting(deviceId)[0]
+        // Receipts held for the merchant's go wait; a new order behind them still prints at once.
+        const receipt = journal.waiting(deviceId).find((waiting) => !isStale(waiting))
         const link = linkedNow(deviceId)
         if (!receipt || !link || stopped) return
         if ((pausedUntil.get(deviceId) ?? 0) > deps.now()) return
-        if (isStale(receipt)) return
         const sender = await deps.sender().catch(() => undefined)
         if (!sender) return
         const { name } = parseLink(link)
