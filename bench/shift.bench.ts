@@ -198,13 +198,21 @@ function storeSide(site: BenchSite, cookie: string) {
     const reply = await site.app.inject({ method: 'POST', url: '/merchant/order/modify-order', headers: { cookie }, payload: { orderId: String(orderId), type, ...fields } })
     if (reply.json().code !== 1) throw new Error(`${type} of ${orderId}: ${reply.body}`)
   }
+  let lastTakeNo: number | undefined
   return {
     placed: () => placed,
     async step(cycleNo: number, every: number): Promise<void> {
       if (placed < ORDERS && cycleNo % every === 0) {
+        // The printers print in real time while the shift's clock runs some sixty times faster: each
+        // order is on paper before the next comes, as it is minutes apart in a shop.
+        if (lastTakeNo !== undefined) {
+          const printed = lastTakeNo
+          await until(`order #${printed} printed`, async () => (await printedTakeNumbers(site)).includes(printed), 60_000)
+        }
         const reply = await site.app.inject({ method: 'POST', url: '/dev/simulate/order', payload: { kind: 'delivery' } })
-        const { data } = reply.json() as { data: { orderId: number } }
+        const { data } = reply.json() as { data: { orderId: number; takeNo: number } }
         open.push({ id: Number(data.orderId), at: cycleNo })
+        lastTakeNo = data.takeNo
         placed += 1
       }
       for (const order of [...open]) {
