@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createByteForwarder } from './forwarder'
 import { printerServiceUuids } from './printerServices'
-import { createSimulatedBluetooth } from './simulated'
+import { createSimulatedBluetooth, KEPT_WRITE_BYTES } from './simulated'
 import { defaultVirtualPrinters, standardLayout, virtualPrintersFrom } from './virtualPrinters'
 import { createWebBluetooth, type WebBluetoothLike, type WebCharacteristicLike, type WebDeviceLike } from './web'
 
@@ -46,6 +46,26 @@ describe('virtual printers', () => {
     expect(seen).toEqual([['A', [1]]])
     expect(sim.overlappingWrites('A')).toBe(1)
     expect(sim.received('A')).toEqual(Uint8Array.of(1))
+  })
+
+  it('keep only the last of a long day of writes for reading back, while the sink gets every byte', async () => {
+    let sunk = 0
+    const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'A', services: standardLayout(), writeLatencyMs: 1 }], sink: (_id, _name, bytes) => { sunk += bytes.length } })
+    await sim.openAdapter()
+    const connecting = sim.connect('A')
+    await vi.runAllTimersAsync()
+    await connecting
+    const [service] = standardLayout()
+    const piece = 4096
+    const pieces = (2 * KEPT_WRITE_BYTES) / piece + 1
+    for (let n = 0; n < pieces; n++) {
+      const writing = sim.write('A', service?.uuid ?? '', service?.characteristics[1]?.uuid ?? '', new Uint8Array(piece).fill(n % 256))
+      await vi.runAllTimersAsync()
+      expect(await writing).toMatchObject({ ok: true })
+    }
+    expect(sunk).toBe(pieces * piece)
+    expect(sim.received('A').length).toBe(KEPT_WRITE_BYTES)
+    expect(sim.writes('A').at(-1)?.[0]).toBe((pieces - 1) % 256)
   })
 
   it.each([

@@ -28,9 +28,9 @@ export interface SimulatedBluetoothOptions {
 
 export interface SimulatedBluetooth extends BluetoothCentral {
   readonly kind: 'simulated'
-  /** Every byte the printer received, in order. */
+  /** Every byte the printer received, in order (the last `KEPT_WRITE_BYTES` of them). */
   received(deviceId: string): Uint8Array
-  /** The successful writes the printer received, each as written. */
+  /** The successful writes the printer received, each as written (the last `KEPT_WRITE_BYTES`). */
   writes(deviceId: string): Uint8Array[]
   /** Writes that arrived while the previous one had not completed (they fail). */
   overlappingWrites(deviceId: string): number
@@ -51,7 +51,14 @@ interface PrinterRuntime {
   completedWrites: number
   overlaps: number
   writes: Uint8Array[]
+  keptBytes: number
 }
+
+/**
+ * What a printer keeps of what it was sent, for reading back. The board prints all day: every receipt
+ * kept would grow the page by megabytes in a shift (the sink has the whole stream).
+ */
+export const KEPT_WRITE_BYTES = 256 * 1024
 
 const DEFAULT_WRITE_LATENCY = 8
 const DEFAULT_CONNECT_LATENCY = 20
@@ -81,6 +88,7 @@ export function createSimulatedBluetooth(options: SimulatedBluetoothOptions = {}
       completedWrites: 0,
       overlaps: 0,
       writes: [],
+      keptBytes: 0,
     })
   }
   for (const printer of options.printers ?? []) addPrinter(printer)
@@ -243,6 +251,8 @@ export function createSimulatedBluetooth(options: SimulatedBluetoothOptions = {}
         if (!runtime.connected) return bleFail(codes.noConnection, 'connection lost')
         if (failing) return bleFail(codes.systemError, 'write failed')
         runtime.writes.push(bytes)
+        runtime.keptBytes += bytes.length
+        while (runtime.keptBytes > KEPT_WRITE_BYTES && runtime.writes.length > 1) runtime.keptBytes -= runtime.writes.shift()?.length ?? 0
         runtime.completedWrites += 1
         options.sink?.(deviceId, runtime.config.name ?? '', bytes)
         const limit = runtime.config.dropAfterWrites
