@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createByteForwarder } from './forwarder'
 import { printerServiceUuids } from './printerServices'
-import { createSimulatedBluetooth, KEPT_WRITE_BYTES } from './simulated'
+import { createSimulatedBluetooth, KEPT_WRITE_BYTES, KEPT_WRITES } from './simulated'
 import { defaultVirtualPrinters, standardLayout, virtualPrintersFrom } from './virtualPrinters'
 import { createWebBluetooth, type WebBluetoothLike, type WebCharacteristicLike, type WebDeviceLike } from './web'
 
@@ -48,7 +48,10 @@ describe('virtual printers', () => {
     expect(sim.received('A')).toEqual(Uint8Array.of(1))
   })
 
-  it('keep only the last of a long day of writes for reading back, while the sink gets every byte', async () => {
+  it.each([
+    ['large writes, by bytes', 4096, KEPT_WRITE_BYTES],
+    ['small writes, by count', 20, 20 * KEPT_WRITES],
+  ])('keep only the last of a long day of %s, while the sink gets every byte', async (_name, piece, kept) => {
     let sunk = 0
     const sim = createSimulatedBluetooth({ printers: [{ deviceId: 'A', services: standardLayout(), writeLatencyMs: 1 }], sink: (_id, _name, bytes) => { sunk += bytes.length } })
     await sim.openAdapter()
@@ -56,15 +59,14 @@ describe('virtual printers', () => {
     await vi.runAllTimersAsync()
     await connecting
     const [service] = standardLayout()
-    const piece = 4096
-    const pieces = (2 * KEPT_WRITE_BYTES) / piece + 1
+    const pieces = (2 * kept) / piece + 1
     for (let n = 0; n < pieces; n++) {
       const writing = sim.write('A', service?.uuid ?? '', service?.characteristics[1]?.uuid ?? '', new Uint8Array(piece).fill(n % 256))
-      await vi.runAllTimersAsync()
+      await vi.advanceTimersByTimeAsync(1)
       expect(await writing).toMatchObject({ ok: true })
     }
     expect(sunk).toBe(pieces * piece)
-    expect(sim.received('A').length).toBe(KEPT_WRITE_BYTES)
+    expect(sim.received('A').length).toBe(kept)
     expect(sim.writes('A').at(-1)?.[0]).toBe((pieces - 1) % 256)
   })
 

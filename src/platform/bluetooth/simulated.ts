@@ -28,9 +28,9 @@ export interface SimulatedBluetoothOptions {
 
 export interface SimulatedBluetooth extends BluetoothCentral {
   readonly kind: 'simulated'
-  /** Every byte the printer received, in order (the last `KEPT_WRITE_BYTES` of them). */
+  /** Every byte the printer received, in order (the last `KEPT_WRITE_BYTES` of them, in at most `KEPT_WRITES` writes). */
   received(deviceId: string): Uint8Array
-  /** The successful writes the printer received, each as written (the last `KEPT_WRITE_BYTES`). */
+  /** The successful writes the printer received, each as written (the last `KEPT_WRITES`, `KEPT_WRITE_BYTES` at most). */
   writes(deviceId: string): Uint8Array[]
   /** Writes that arrived while the previous one had not completed (they fail). */
   overlappingWrites(deviceId: string): number
@@ -55,10 +55,12 @@ interface PrinterRuntime {
 }
 
 /**
- * What a printer keeps of what it was sent, for reading back. The board prints all day: every receipt
- * kept would grow the page by megabytes in a shift (the sink has the whole stream).
+ * What a printer keeps of what it was sent, for reading back: the last writes up to this many bytes
+ * and this many writes. The board prints all day in pieces of a few dozen bytes: every piece kept
+ * would grow the page by megabytes in a shift (the sink has the whole stream).
  */
-export const KEPT_WRITE_BYTES = 256 * 1024
+export const KEPT_WRITE_BYTES = 64 * 1024
+export const KEPT_WRITES = 1024
 
 const DEFAULT_WRITE_LATENCY = 8
 const DEFAULT_CONNECT_LATENCY = 20
@@ -252,7 +254,9 @@ export function createSimulatedBluetooth(options: SimulatedBluetoothOptions = {}
         if (failing) return bleFail(codes.systemError, 'write failed')
         runtime.writes.push(bytes)
         runtime.keptBytes += bytes.length
-        while (runtime.keptBytes > KEPT_WRITE_BYTES && runtime.writes.length > 1) runtime.keptBytes -= runtime.writes.shift()?.length ?? 0
+        while ((runtime.keptBytes > KEPT_WRITE_BYTES || runtime.writes.length > KEPT_WRITES) && runtime.writes.length > 1) {
+          runtime.keptBytes -= runtime.writes.shift()?.length ?? 0
+        }
         runtime.completedWrites += 1
         options.sink?.(deviceId, runtime.config.name ?? '', bytes)
         const limit = runtime.config.dropAfterWrites
