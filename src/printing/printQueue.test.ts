@@ -188,13 +188,18 @@ describe('the journal across a reload', () => {
     expect([...first.printed, ...second.printed]).toEqual(['A:1', 'B:1'])
   })
 
-  it('holds automatic receipts older than an hour until the merchant lets them go', async () => {
+  /** Order 1 queued for printer A while it was away, and the phone an hour and a moment later with A linked. */
+  async function rigWithHourOldReceipt() {
     const store = createMemoryDurableStore()
     const first = rig({ store, linked: [], history: ['A'] })
     await first.queue.printNew(order(1))
     first.queue.stop()
     vi.setSystemTime(Date.now() + STALE_RECEIPT_MS + 1)
-    const second = rig({ store, linked: ['A'] })
+    return rig({ store, linked: ['A'] })
+  }
+
+  it('holds automatic receipts older than an hour until the merchant lets them go', async () => {
+    const second = await rigWithHourOldReceipt()
     second.queue.pump()
     await settle()
     expect(second.printed).toEqual([])
@@ -206,12 +211,7 @@ describe('the journal across a reload', () => {
   })
 
   it('prints a new order at once while older receipts wait for the merchant', async () => {
-    const store = createMemoryDurableStore()
-    const first = rig({ store, linked: [], history: ['A'] })
-    await first.queue.printNew(order(1))
-    first.queue.stop()
-    vi.setSystemTime(Date.now() + STALE_RECEIPT_MS + 1)
-    const second = rig({ store, linked: ['A'] })
+    const second = await rigWithHourOldReceipt()
     await second.queue.printNew(order(2))
     await settle()
     expect(second.printed).toEqual(['A:2'])
